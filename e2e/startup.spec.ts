@@ -1,0 +1,29 @@
+import { expect, test } from '@playwright/test';
+import { seedAppStorage, storedValuesAreSealed } from './fixtures/appStorage';
+import { signedUpUser } from './fixtures/serverData';
+
+test('a new browser reaches the number entry after the splash', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splashScreen')).toBeVisible();
+  await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
+  await expect(page).toHaveURL(/\/number$/);
+});
+
+test('a stored user whose token the server refuses reaches the PIN login', async ({ page }) => {
+  const refused = { accessToken: 'revoked-token', userId: 99999, name: 'Old', mobileNo: '501112223', countryCode: '971' };
+  await seedAppStorage(page, { userData: JSON.stringify(refused) });
+  await page.goto('/');
+  await expect(page.getByTestId('LoginOTPScreen')).toBeVisible();
+  await expect(page).toHaveURL(/\/pin$/);
+});
+
+test('an accepted user who finished onboarding reaches the home tabs', async ({ page }) => {
+  const user = signedUpUser();
+  await seedAppStorage(page, { userData: JSON.stringify(user), isFirstTime: 'true' });
+  await page.goto('/');
+  await expect(page.getByText('Tap here to List of chats')).toBeVisible();
+  await page.getByText('Skip').click();
+  await expect(page.getByRole('heading', { name: 'Mivora' })).toBeVisible();
+  await expect(page).toHaveURL(/\/home\/chats$/);
+  expect(await storedValuesAreSealed(page, [user.accessToken])).toBe(true);
+});

@@ -1,0 +1,40 @@
+// Native modules that cannot load under jest.
+jest.mock('expo-contacts', () => ({ requestPermissionsAsync: jest.fn(), getContactsAsync: jest.fn(), Fields: {} }));
+jest.mock('expo-contacts/legacy', () => ({ requestPermissionsAsync: jest.fn(), getContactsAsync: jest.fn(), Fields: {} }));
+jest.mock('react-native-google-mobile-ads', () => ({
+  BannerAd: () => null,
+  BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED', INLINE_ADAPTIVE_BANNER: 'INLINE' },
+}));
+jest.mock('expo-linking', () => ({
+  createURL: (path: string) => `mivora://${path.replace(/^\//, '')}`,
+  getInitialURL: jest.fn(async () => null),
+  addEventListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+
+// An in-memory stand-in for the encrypted store.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    __values: values,
+    getItemAsync: jest.fn(async (key: string) => (values.has(key) ? values.get(key)! : null)),
+    setItemAsync: jest.fn(async (key: string, value: string) => void values.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void values.delete(key)),
+  };
+});
+
+beforeEach(() => {
+  (require('expo-secure-store').__values as Map<string, string>).clear();
+});
+
+jest.mock('expo-notifications', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false, ios: undefined })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'ios', data: '' })),
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationCategoryAsync: jest.fn(async () => null),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  IosAuthorizationStatus: { PROVISIONAL: 3 },
+  AndroidImportance: { HIGH: 4 },
+}));

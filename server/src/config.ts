@@ -1,0 +1,55 @@
+import path from 'node:path';
+
+export type SmsProviderName = 'outbox';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Public origin that clients use to reach this server; asset links are built from it. */
+  publicUrl: string;
+  /** Folder of the exported web app served at `/`; absent folder means API only. */
+  webDir: string;
+  smsProvider: SmsProviderName;
+  /** Seconds to wait before each further code send to one number. */
+  otpResendWaits: number[];
+  bodyLimitBytes: number;
+  logLevel: string;
+}
+
+const root = path.resolve(__dirname, '..', '..');
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+function waitsSetting(raw: string | undefined): number[] {
+  if (raw === undefined || raw.trim() === '') return [60, 120, 300, 600];
+  const waits = raw.split(',').map((part) => Number(part.trim()));
+  if (waits.some((w) => !Number.isFinite(w) || w < 0)) {
+    throw new Error(`OTP_RESEND_WAITS must be comma-separated seconds, got "${raw}"`);
+  }
+  return waits;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = intSetting(env, 'PORT', 8080);
+  const host = env.HOST || '127.0.0.1';
+  const smsProvider = (env.SMS_PROVIDER || 'outbox') as SmsProviderName;
+  if (smsProvider !== 'outbox') throw new Error(`SMS_PROVIDER "${smsProvider}" is not supported; use "outbox"`);
+  return {
+    port,
+    host,
+    dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
+    publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
+    webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
+    smsProvider,
+    otpResendWaits: waitsSetting(env.OTP_RESEND_WAITS),
+    bodyLimitBytes: intSetting(env, 'BODY_LIMIT_BYTES', 8 * 1024 * 1024),
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

@@ -1,0 +1,75 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Refusal, refusal } from './envelope';
+
+interface AjvIssue {
+  instancePath?: string;
+  keyword?: string;
+  message?: string;
+  params?: Record<string, unknown>;
+}
+
+function describeValidation(issues: AjvIssue[], context: string | undefined): string {
+  const issue = issues[0];
+  if (!issue) return 'The request is not valid.';
+  if (issue.keyword === 'required' && typeof issue.params?.missingProperty === 'string') {
+    return `"${issue.params.missingProperty}" is required.`;
+  }
+  const field = (issue.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
+  if (!field) return `The request ${context ?? 'body'} ${issue.message ?? 'is not valid'}.`;
+  return `"${field}" ${issue.message ?? 'is not valid'}.`;
+}
+
+/** Client mistakes become 400 envelopes; anything else is logged and answered without detail. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError & { validationContext?: string }, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(200).send(refusal(error.status, error.userMessage, error.extra));
+    }
+    if (error.validation) {
+      return reply.code(200).send(refusal(400, describeValidation(error.validation as AjvIssue[], error.validationContext)));
+    }
+    switch (error.code) {
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return reply.code(200).send(refusal(400, 'The request body is not valid JSON.'));
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(200).send(refusal(400, 'The request body is too large.'));
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(200).send(refusal(400, 'The request body must be JSON.'));
+      default:
+        break;
+    }
+    if (error instanceof SyntaxError) {
+      return reply.code(200).send(refusal(400, 'The request body is not valid JSON.'));
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(200).send(refusal(400, 'The request is not valid.'));
+    }
+    request.log.error({ err: { message: error.message, code: error.code } }, 'unhandled error');
+    return reply.code(200).send(refusal(500, 'Something went wrong on our side. Please try again.'));
+  });
+}
+
+/** JSON bodies, where an empty body (the log-out request sends one) reads as no body. */
+export function installJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new SyntaxError('invalid json') as SyntaxError & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+  // Some clients send the empty log-out body as plain text.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, typeof body === 'string' && body.trim() === '' ? undefined : body);
+  });
+}
+
+/** Types are checked, never coerced: `1234` is not a code. */
+export const ajvOptions = { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } } as const;

@@ -1,0 +1,24 @@
+import { loadConfig } from './config';
+import { buildServer } from './app';
+
+async function main() {
+  const config = loadConfig();
+  const server = await buildServer(config);
+  await server.listen();
+  const address = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
+  server.app.log.info({ smsProvider: config.smsProvider }, `SMS provider: ${config.smsProvider}`);
+  console.log(`\nMivora is running. Open ${address}/ in your browser.\n`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: Error) => {
+  console.error(`Mivora server could not start: ${error.message}`);
+  process.exit(1);
+});

@@ -1,0 +1,33 @@
+/** Route names. Screens navigate only through these values. */
+export const StrPages = {
+  splashPage: 'splashScreen',
+  mobileNumberPage: 'MobileNumberScreen',
+  verifyOTPPage: 'VerifyOTPScreen',
+  loginPin: 'LoginPinScreen',
+  forgotScreen: 'forgotScreen',
+  resetScreen: 'resetScreen',
+  createProfilePage: 'CreateProfileScreen',
+  mainPage: 'mainScreen',
+  homePage: 'homeScreen',
+  chatListPage: 'chatList',
+  contactScreen: 'contactScreen',
+  selectContactScreen: 'selectContactScreen',
+  selectMivoraScreen: 'selectMivoraScreen',
+  filterScreen: 'filterScreen',
+  accountScreen: 'accountScreen',
+  setting: 'settingScreen',
+  changePinScreen: 'changePinScreen',
+  changeNumberScreen: 'changeNumberScreen',
+  verifyNumberScreen: 'verifyNumberScreen',
+  selectEmotionScreen: 'selectEmotionScreen',
+  IndividualScreen: 'IndividualScreen',
+  messageEditScreen: 'messageEditScreen',
+  messagePreviewScreen: 'messagePreviewScreen',
+  termScreen: 'termScreen',
+  policyScreen: 'policyScreen',
+  eulaScreen: 'eulaScreen',
+  deleteScreen: 'deleteScreen',
+  helpScreen: 'helpScreen',
+} as const;
+
+export type RouteName = (typeof StrPages)[keyof typeof StrPages];

@@ -1,0 +1,66 @@
+import { Image, Platform, StyleSheet } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import ChatScreen from '../../screens/chat/ChatScreen';
+import NewMivoraScreen from '../../screens/compose/NewMivoraScreen';
+import SettingScreen from '../../screens/settings/SettingScreen';
+import { StrPages } from '../StrPages';
+import type { HomeTabParamList } from '../routeParams';
+import { HeaderGradient, headerTitleStyle } from './headers';
+import { useFirstTour } from './useFirstTour';
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+const pictures = {
+  chatList: { focused: require('../../assets/img/chatTabActive.png'), idle: require('../../assets/img/chatTab.png'), size: 30 },
+  filterScreen: { focused: require('../../assets/img/editActive.png'), idle: require('../../assets/img/edit.png'), size: 50 },
+  settingScreen: { focused: require('../../assets/img/settingTabActive.png'), idle: require('../../assets/img/settingTab.png'), size: 30 },
+} as const;
+
+function tabIcon(route: keyof typeof pictures) {
+  return function TabIcon({ focused }: { focused: boolean }) {
+    const picture = pictures[route];
+    return (
+      <Image
+        source={focused ? picture.focused : picture.idle}
+        style={[{ width: picture.size, height: picture.size }, Platform.OS === 'ios' && styles.iosShift]}
+        resizeMode="contain"
+      />
+    );
+  };
+}
+
+const tabScreenOptions = {
+  headerShown: true,
+  headerTitleAlign: 'center' as const,
+  headerTitleStyle,
+  headerBackground: () => <HeaderGradient />,
+  headerShadowVisible: false,
+  tabBarShowLabel: false,
+  tabBarActiveTintColor: '#A43FE7',
+};
+
+export default function HomeBottomNavigation() {
+  useFirstTour(useIsFocused());
+  return (
+    <Tab.Navigator initialRouteName={StrPages.chatListPage} screenOptions={tabScreenOptions}>
+      <Tab.Screen
+        name={StrPages.chatListPage}
+        component={ChatScreen}
+        options={{ title: 'Mivora', tabBarIcon: tabIcon('chatList'), tabBarAccessibilityLabel: 'Chats' }}
+      />
+      <Tab.Screen
+        name={StrPages.filterScreen}
+        component={NewMivoraScreen}
+        options={{ title: 'New Mivora', tabBarIcon: tabIcon('filterScreen'), tabBarAccessibilityLabel: 'New Mivora' }}
+      />
+      <Tab.Screen
+        name={StrPages.setting}
+        component={SettingScreen}
+        options={{ title: 'Settings', tabBarIcon: tabIcon('settingScreen'), tabBarAccessibilityLabel: 'Settings' }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({ iosShift: { marginTop: 10 } });

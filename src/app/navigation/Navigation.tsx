@@ -1,0 +1,71 @@
+import { View, StyleSheet } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import SplashScreen from '../splash/SplashScreen';
+import MobileNumberScreen from '../../screens/auth/MobileNumberScreen';
+import VerifyOTPScreen from '../../screens/auth/VerifyOTPScreen';
+import LoginOTPScreen from '../../screens/auth/LoginOTPScreen';
+import ForgotPinScreen from '../../screens/auth/ForgotPinScreen';
+import ResetPinScreen from '../../screens/auth/ResetPinScreen';
+import CreateProfileScreen from '../../screens/auth/CreateProfileScreen';
+import AccountScreen from '../../screens/auth/AccountScreen';
+import ChangePinScreen from '../../screens/auth/ChangePinScreen';
+import ChangeNumberScreen from '../../screens/auth/ChangeNumberScreen';
+import VerifyNumberScreen from '../../screens/auth/VerifyNumberScreen';
+import MainScreen from '../../screens/settings/MainScreen';
+import TermScreen from '../../screens/settings/TermScreen';
+import PolicyScreen from '../../screens/settings/PolicyScreen';
+import EulaScreen from '../../screens/settings/EulaScreen';
+import DeleteScreen from '../../screens/settings/DeleteScreen';
+import HelpScreen from '../../screens/settings/HelpScreen';
+import IndividualScreen from '../../screens/chat/IndividualScreen';
+import ContactScreen from '../../screens/contacts/ContactScreen';
+import SelectScreen from '../../screens/contacts/SelectScreen';
+import SelectEmotionScreen from '../../screens/compose/SelectEmotionScreen';
+import SelectMivoraScreen from '../../screens/compose/SelectMivoraScreen';
+import MessageEditScreen from '../../screens/compose/MessageEditScreen';
+import MessagePreviewScreen from '../../screens/compose/MessagePreviewScreen';
+import { StrPages } from '../StrPages';
+import type { RootStackParamList } from '../routeParams';
+import HomeBottomNavigation from './HomeBottomNavigation';
+import { conversationHeader, hiddenHeader, standardHeader } from './headers';
+import { TourZones } from './TourZones';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every stack route, in registration order, then the tour zones over the window. */
+export function Navigation() {
+  return (
+    <View style={styles.fill}>
+      <Stack.Navigator initialRouteName={StrPages.splashPage} screenOptions={{ contentStyle: { backgroundColor: '#ffffff' } }}>
+        <Stack.Screen name={StrPages.splashPage} component={SplashScreen} options={hiddenHeader} />
+        <Stack.Screen name={StrPages.mobileNumberPage} component={MobileNumberScreen} options={hiddenHeader} />
+        <Stack.Screen name={StrPages.verifyOTPPage} component={VerifyOTPScreen} options={hiddenHeader} />
+        <Stack.Screen name={StrPages.loginPin} component={LoginOTPScreen} options={hiddenHeader} />
+        <Stack.Screen name={StrPages.forgotScreen} component={ForgotPinScreen} options={standardHeader('Forgot Pin')} />
+        <Stack.Screen name={StrPages.resetScreen} component={ResetPinScreen} options={standardHeader('Reset Pin')} />
+        <Stack.Screen name={StrPages.createProfilePage} component={CreateProfileScreen} options={standardHeader('Create Profile')} />
+        <Stack.Screen name={StrPages.mainPage} component={MainScreen} options={hiddenHeader} />
+        <Stack.Screen name={StrPages.accountScreen} component={AccountScreen} options={hiddenHeader} />
+        <Stack.Screen name={StrPages.changePinScreen} component={ChangePinScreen} options={standardHeader('Change Pin')} />
+        <Stack.Screen name={StrPages.changeNumberScreen} component={ChangeNumberScreen} options={standardHeader('Change Number')} />
+        <Stack.Screen name={StrPages.verifyNumberScreen} component={VerifyNumberScreen} options={standardHeader('Change Number')} />
+        <Stack.Screen name={StrPages.contactScreen} component={ContactScreen} options={standardHeader('New Contact')} />
+        <Stack.Screen name={StrPages.selectContactScreen} component={SelectScreen} options={standardHeader('Select Contact')} />
+        <Stack.Screen name={StrPages.selectEmotionScreen} component={SelectEmotionScreen} options={standardHeader('Create Mivora')} />
+        <Stack.Screen name={StrPages.selectMivoraScreen} component={SelectMivoraScreen} options={standardHeader('Choose Mivora')} />
+        <Stack.Screen name={StrPages.IndividualScreen} component={IndividualScreen} options={conversationHeader} />
+        <Stack.Screen name={StrPages.homePage} component={HomeBottomNavigation} options={hiddenHeader} />
+        <Stack.Screen name={StrPages.messageEditScreen} component={MessageEditScreen} options={hiddenHeader} />
+        <Stack.Screen name={StrPages.messagePreviewScreen} component={MessagePreviewScreen} options={standardHeader('Choose Mivora')} />
+        <Stack.Screen name={StrPages.termScreen} component={TermScreen} options={standardHeader('Terms & Conditions')} />
+        <Stack.Screen name={StrPages.policyScreen} component={PolicyScreen} options={standardHeader('Privacy Policy')} />
+        <Stack.Screen name={StrPages.eulaScreen} component={EulaScreen} options={standardHeader('Eula')} />
+        <Stack.Screen name={StrPages.deleteScreen} component={DeleteScreen} options={standardHeader('Delete Account')} />
+        <Stack.Screen name={StrPages.helpScreen} component={HelpScreen} options={standardHeader('Help Center')} />
+      </Stack.Navigator>
+      <TourZones />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { BGGradient } from '../../components/BGGradient';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { colors } from '../../components/colors';
+import { presentLocalNotification } from '../../platform/localNotifications';
+import * as push from '../../platform/push';
+import { getInitialLink, onLink } from '../../platform/shortLinks';
+import { ignoreBackgroundMessage } from '../backgroundMessage';
+import { handlerNotiClick } from '../chatDetailsLookup';
+import { splashDelayMs } from '../config';
+import { chatLinkTarget } from '../deepLink';
+import { StrPages } from '../StrPages';
+import type { ConversationParams, RootStackParamList } from '../routeParams';
+import { getStoredUser, type StoredUser } from '../storage/userRecord';
+import { getUser, requestUserPermission } from './startupRouting';
+
+const whiteLogo = require('../../assets/img/whiteLogo.png');
+const logoText = require('../../assets/img/logoText.png');
+const bottomLogo = require('../../assets/img/splash_bottom_logo.png');
+
+// One per process: the splash stays at the bottom of the stack for good.
+let lastOpenedNotificationId = '';
+
+export function rememberOpenedNotification(messageId: string | undefined): boolean {
+  const id = messageId ?? '';
+  if (id !== '' && id === lastOpenedNotificationId) return false;
+  lastOpenedNotificationId = id;
+  return true;
+}
+
+export default function SplashScreen() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { height } = useWindowDimensions();
+  const [unreachable, setUnreachable] = useState(false);
+  const storedUser = useRef<StoredUser | null>(null);
+
+  const openConversation = useCallback(
+    (params: ConversationParams) => {
+      navigation.navigate(StrPages.homePage, { screen: StrPages.chatListPage });
+      navigation.navigate(StrPages.IndividualScreen, { data: params });
+    },
+    [navigation],
+  );
+
+  const handleDynamicLink = useCallback(
+    (url: string | null) => {
+      const target = chatLinkTarget(url);
+      if (target) void handlerNotiClick(target.chatID, target.userID, openConversation);
+    },
+    [openConversation],
+  );
+
+  const checkUser = useCallback(
+    async (user: StoredUser) => {
+      setUnreachable(false);
+      const next = await getUser(user);
+      if (next.route === null) setUnreachable(true);
+      else navigation.navigate(next.route);
+    },
+    [navigation],
+  );
+
+  const handleCloseAdd = useCallback(async () => {
+    const user = await getStoredUser();
+    storedUser.current = user;
+    if (user) await checkUser(user);
+    else navigation.navigate(StrPages.mobileNumberPage);
+  }, [checkUser, navigation]);
+
+  useEffect(() => {
+    const stopForeground = push.onForegroundMessage((message) => {
+      void presentLocalNotification({
+        channelId: 'channel-id',
+        id: message.messageId,
+        title: message.notification?.title,
+        body: message.notification?.body,
+        userInfo: { chatID: message.data?.chatID, userID: message.data?.userID },
+      }).catch(() => {});
+    });
+    let stopLinks = () => {};
+    let stopOpened = () => {};
+    const timer = setTimeout(() => {
+      void requestUserPermission();
+      stopLinks = onLink(handleDynamicLink);
+      void getInitialLink().then(handleDynamicLink, () => {});
+      void handleCloseAdd();
+      push.setBackgroundMessageHandler(ignoreBackgroundMessage);
+      stopOpened = push.onNotificationOpened((message) => {
+        if (!rememberOpenedNotification(message.messageId)) return;
+        void handlerNotiClick(String(message.data?.chatID ?? ''), String(message.data?.userID ?? ''), openConversation);
+      });
+    }, splashDelayMs);
+    return () => {
+      clearTimeout(timer);
+      stopForeground();
+      stopLinks();
+      stopOpened();
+    };
+    // Runs once: the start-up timer fires a single time for the process.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.page} testID="splashScreen">
+      <StatusBar barStyle="light-content" backgroundColor={colors.gradiantStart} />
+      <BGGradient>
+        <Image source={whiteLogo} style={{ width: 0.4 * height, height: 0.1 * height }} resizeMode="contain" accessibilityLabel="Mivora" />
+        <Image source={logoText} style={{ width: 0.2 * height, height: 0.1 * height }} resizeMode="contain" />
+        {unreachable ? (
+          <View style={styles.retry}>
+            <Text style={styles.retryText}>We can’t reach Mivora right now. Check your connection and try again.</Text>
+            <PrimaryButton
+              title="TRY AGAIN"
+              style={styles.retryButton}
+              onPressCall={() => storedUser.current && void checkUser(storedUser.current)}
+            />
+          </View>
+        ) : null}
+        <View style={styles.bottom}>
+          <Image source={bottomLogo} style={{ width: 0.12 * height, height: 0.05 * height }} resizeMode="contain" />
+          <Text style={styles.powered}>Powered by AI</Text>
+        </View>
+      </BGGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.whiteColor },
+  bottom: { position: 'absolute', bottom: 30, alignItems: 'center' },
+  powered: { color: colors.whiteColor, textAlign: 'center' },
+  retry: { marginTop: 24, alignItems: 'center', paddingHorizontal: 24 },
+  retryText: { color: colors.whiteColor, textAlign: 'center', marginBottom: 8 },
+  retryButton: { width: 220 },
+});

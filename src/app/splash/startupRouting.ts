@@ -1,0 +1,37 @@
+import { Platform } from 'react-native';
+import { apiRequest } from '../../api/request';
+import { ServerURL } from '../../api/ServerURL';
+import * as push from '../../platform/push';
+import { storage } from '../storage/storage';
+import type { StoredUser } from '../storage/userRecord';
+import { StrPages } from '../StrPages';
+
+export type StartRoute =
+  | { route: typeof StrPages.homePage | typeof StrPages.mainPage | typeof StrPages.loginPin | typeof StrPages.mobileNumberPage }
+  | { route: null; reason: 'unreachable' };
+
+/** The profile check: where a stored user goes. A failed request routes nowhere. */
+export async function getUser(user: StoredUser): Promise<StartRoute> {
+  const result = await apiRequest({ method: 'GET', url: ServerURL.getProfile, token: user.accessToken });
+  if (result.kind === 'failed') return { route: null, reason: 'unreachable' };
+  if (result.body.status !== 200) return { route: StrPages.loginPin };
+  const onboarded = (await storage.get('isFirstTime')) === 'true';
+  return { route: onboarded ? StrPages.homePage : StrPages.mainPage };
+}
+
+/** Asks for push permission and keeps the device token. Failures are ignored. */
+export async function requestUserPermission(): Promise<void> {
+  try {
+    const permission = await push.requestPermission();
+    if (permission !== 'authorised' && permission !== 'provisional') return;
+    await push.registerForRemoteMessages();
+    if (Platform.OS === 'android') {
+      await storage.set('justClosedInterstitial', 'true');
+      void push.requestPostNotifications().catch(() => {});
+    }
+    const token = await push.getDeviceToken();
+    if (token) await storage.set('fcmToken', token);
+  } catch {
+    // start-up goes on without a push token
+  }
+}

@@ -1,0 +1,14 @@
+/** Every key the app keeps on the device. */
+export type StorageKey =
+  | 'userData'
+  | 'isFirstTime'
+  | 'fcmToken'
+  | 'remoteMessage'
+  | 'justClosedInterstitial'
+  | 'chatPre'
+  | 'chatPreData'
+  /** Never written; removed with `userData` for devices that still hold them. */
+  | 'token'
+  | 'userID'
+  /** "true" once the home-tab tour has been shown on this device. */
+  | 'tourShown';

@@ -1,0 +1,35 @@
+import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+
+export interface GradientButtonProps {
+  title: string;
+  onPressCall: () => void;
+  style?: StyleProp<ViewStyle>;
+  colors: readonly [string, string];
+  textColor: string;
+  fontSize: number;
+  testID?: string;
+}
+
+/** The shape both buttons share; `style` sizes the touch area, the gradient and the content alike. */
+export function GradientButton({ title, onPressCall, style, colors, textColor, fontSize, testID }: GradientButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+      onPress={onPressCall}
+      style={[styles.touch, style]}
+    >
+      <LinearGradient colors={colors} style={[styles.gradient, style]}>
+        <Text style={[styles.title, { color: textColor, fontSize }]}>{title}</Text>
+      </LinearGradient>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { alignSelf: 'center', margin: 5 },
+  gradient: { borderRadius: 40, height: 55, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  title: { letterSpacing: 4, textAlign: 'center' },
+});

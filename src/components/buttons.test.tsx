@@ -1,0 +1,27 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PrimaryButton } from './PrimaryButton';
+import { doNothing, PrimaryDisableButton } from './PrimaryDisableButton';
+
+const titleStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+describe('the gradient buttons', () => {
+  it('draws an 18-point title unless told otherwise, and runs its action', async () => {
+    const onPress = jest.fn();
+    await render(<PrimaryButton title="VERIFY" onPressCall={onPress} />);
+    expect(titleStyle('VERIFY')).toMatchObject({ fontSize: 18, color: '#ffffff', letterSpacing: 4 });
+    await fireEvent.press(screen.getByText('VERIFY'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a given font size', async () => {
+    await render(<PrimaryButton title="GO" fontSize={12} onPressCall={doNothing} />);
+    expect(titleStyle('GO').fontSize).toBe(12);
+  });
+
+  it('the grey button with an empty action looks grey and does nothing', async () => {
+    await render(<PrimaryDisableButton title="SUBMIT" onPressCall={doNothing} />);
+    expect(titleStyle('SUBMIT')).toMatchObject({ color: '#8D8B8B', fontSize: 18 });
+    await fireEvent.press(screen.getByText('SUBMIT'));
+  });
+});

@@ -1,0 +1,56 @@
+import { Platform } from 'react-native';
+import * as Notifications from 'expo-notifications';
+
+export interface LocalNotification {
+  channelId: string;
+  /** Carries the push message's identity. */
+  id?: string;
+  title?: string;
+  body?: string;
+  userInfo: Record<string, unknown>;
+}
+
+const CHAT_CATEGORY = 'chat-message';
+
+/** Creates the channel and the "View"/"Dismiss" actions; call once at start. */
+export async function configureLocalNotifications(channelId: string): Promise<void> {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+  });
+  if (Platform.OS === 'android') {
+    await Notifications.setNotificationChannelAsync(channelId, {
+      name: 'Messages',
+      importance: Notifications.AndroidImportance.HIGH,
+      enableVibrate: true,
+      sound: 'default',
+    });
+  }
+  await Notifications.setNotificationCategoryAsync(CHAT_CATEGORY, [
+    { identifier: 'View', buttonTitle: 'View', options: { opensAppToForeground: true } },
+    { identifier: 'Dismiss', buttonTitle: 'Dismiss', options: { opensAppToForeground: false } },
+  ]);
+}
+
+export async function presentLocalNotification(notification: LocalNotification): Promise<void> {
+  await Notifications.scheduleNotificationAsync({
+    identifier: notification.id,
+    content: {
+      title: notification.title,
+      body: notification.body,
+      sound: 'default',
+      vibrate: [0, 250, 250, 250],
+      data: notification.userInfo,
+      categoryIdentifier: CHAT_CATEGORY,
+    },
+    trigger: Platform.OS === 'android' ? { channelId: notification.channelId } : null,
+  });
+}
+
+/** Reports the data of each local notification that the user tapped. */
+export function onLocalNotificationTapped(listener: (userInfo: Record<string, unknown>) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    if (response.actionIdentifier === 'Dismiss') return;
+    listener((response.notification.request.content.data ?? {}) as Record<string, unknown>);
+  });
+  return () => subscription.remove();
+}
