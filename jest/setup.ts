@@ -23,6 +23,7 @@ jest.mock('expo-secure-store', () => {
 });
 
 beforeEach(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('expo-secure-store').__values as Map<string, string>).clear();
 });
 

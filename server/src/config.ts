@@ -17,9 +17,11 @@ export interface ServerConfig {
   logLevel: string;
 }
 
+type Env = Record<string, string | undefined>;
+
 const root = path.resolve(__dirname, '..', '..');
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function intSetting(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
@@ -36,7 +38,7 @@ function waitsSetting(raw: string | undefined): number[] {
   return waits;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function loadConfig(env: Env = process.env): ServerConfig {
   const port = intSetting(env, 'PORT', 8080);
   const host = env.HOST || '127.0.0.1';
   const smsProvider = (env.SMS_PROVIDER || 'outbox') as SmsProviderName;

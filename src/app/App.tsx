@@ -4,7 +4,9 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { CopilotProvider } from 'react-native-copilot';
+import { useFonts } from 'expo-font';
 import { colors } from '../components/colors';
+import { AlertHost } from '../platform/alerts';
 import { appVersion } from '../platform/deviceInfo';
 import { checkForUpdate, startUpdate } from '../platform/inAppUpdates';
 import { configureLocalNotifications, onLocalNotificationTapped } from '../platform/localNotifications';
@@ -28,8 +30,12 @@ async function runUpdateCheck() {
   }
 }
 
+// The headers' title face, registered under the name the styles use.
+const fonts = { 'sf-pro-text-bold': require('../assets/fonts/Inter-Bold.otf') };
+
 export default function App() {
   const navigationChanges = useRef(0);
+  const [fontsLoaded, fontError] = useFonts(fonts);
 
   useEffect(() => {
     void runUpdateCheck();
@@ -42,6 +48,9 @@ export default function App() {
       }, notificationTapDelayMs);
     });
   }, []);
+
+  // Drawing before the face is ready would flash the fallback font; a face that fails to load is not waited for.
+  if (!fontsLoaded && !fontError) return null;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -59,6 +68,7 @@ export default function App() {
           >
             <Navigation />
           </NavigationContainer>
+          <AlertHost />
         </CopilotProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,0 +1,95 @@
+import { act, render } from '@testing-library/react-native';
+import * as push from '../../platform/push';
+import * as shortLinks from '../../platform/shortLinks';
+import { storeBackgroundMessage } from '../backgroundMessage';
+import { splashDelayMs } from '../config';
+import { storage } from '../storage/storage';
+import SplashScreen from './SplashScreen';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+
+jest.mock('../../platform/push', () => {
+  const actual = jest.requireActual('../../platform/push');
+  return { ...actual, onNotificationOpened: jest.fn(() => () => {}), requestPermission: jest.fn(async () => 'denied') };
+});
+
+jest.mock('../../platform/shortLinks', () => ({
+  getInitialLink: jest.fn(async () => null),
+  onLink: jest.fn(() => () => {}),
+}));
+
+const chatItem = { id: 12, source_id: 1, destination_id: 2, relationship_id: 3, source_name: 'Me', destination_name: 'Huda' };
+
+function serve(routes: Record<string, unknown>) {
+  global.fetch = jest.fn(async (url: string) => {
+    const match = Object.keys(routes).find((path) => url.includes(path));
+    return new Response(JSON.stringify(match ? routes[match] : { status: 404, data: { error: 'none' } }), { status: 200 });
+  }) as unknown as typeof fetch;
+}
+
+async function fireStartTimer() {
+  await act(async () => {
+    jest.advanceTimersByTime(splashDelayMs);
+  });
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockNavigate.mockClear();
+  serve({});
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the splash', () => {
+  it('waits for the delay, then sends a new device to the number entry', async () => {
+    await render(<SplashScreen />);
+    await act(async () => {
+      jest.advanceTimersByTime(splashDelayMs - 1);
+    });
+    expect(mockNavigate).not.toHaveBeenCalled();
+    await fireStartTimer();
+    expect(mockNavigate).toHaveBeenCalledWith('MobileNumberScreen');
+  });
+
+  it('stops keeping background messages once the app runs', async () => {
+    push.setBackgroundMessageHandler(storeBackgroundMessage);
+    await render(<SplashScreen />);
+    await fireStartTimer();
+    await push.currentBackgroundMessageHandler()?.({ messageId: 'm1' });
+    await expect(storage.get('remoteMessage')).resolves.toBeNull();
+  });
+
+  it('opens the chat a start link names, with the chat list under it', async () => {
+    await storage.set('userData', JSON.stringify({ accessToken: 'tok', userId: 1 }));
+    serve({ '/v1/Chat/Details/12/34': { status: 200, data: [chatItem] }, '/v1/user/profile': { status: 200, data: {} } });
+    jest.mocked(shortLinks.getInitialLink).mockResolvedValueOnce('https://l.test/?page=chat&chatID=12&userID=34');
+    await render(<SplashScreen />);
+    await fireStartTimer();
+    const routes = mockNavigate.mock.calls.map((call) => call[0]);
+    expect(routes).toEqual(expect.arrayContaining(['homeScreen', 'IndividualScreen']));
+    expect(routes.indexOf('homeScreen')).toBeLessThan(routes.indexOf('IndividualScreen'));
+    const conversation = mockNavigate.mock.calls.find((call) => call[0] === 'IndividualScreen')![1];
+    expect(conversation.data).toMatchObject({ dst_display_name: 'Huda', relationId: 3 });
+  });
+
+  it('follows the same opened notification only once', async () => {
+    serve({ '/v1/Chat/Details/': { status: 200, data: [chatItem] } });
+    await render(<SplashScreen />);
+    await fireStartTimer();
+    const listener = jest.mocked(push.onNotificationOpened).mock.calls.at(-1)![0];
+    const message = { messageId: 'same', data: { chatID: '12', userID: '34' } };
+    await act(async () => {
+      listener(message);
+      listener(message);
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(mockNavigate.mock.calls.filter((call) => call[0] === 'IndividualScreen')).toHaveLength(1);
+  });
+});
