@@ -1,12 +1,8 @@
 import * as Contacts from 'expo-contacts/legacy';
 
-export interface AddressBookEntry {
-  id: string;
-  name: string;
-  phoneNumbers: string[];
-}
+import type { AddressBookAccess, AddressBookEntry } from './addressBook.types';
 
-export type AddressBookAccess = 'granted' | 'denied' | 'unavailable';
+export type { AddressBookAccess, AddressBookEntry } from './addressBook.types';
 
 export async function requestAddressBookAccess(): Promise<AddressBookAccess> {
   const answer = await Contacts.requestPermissionsAsync();

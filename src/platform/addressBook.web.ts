@@ -1,11 +1,7 @@
 // Browsers offer no address book to a web page.
-export interface AddressBookEntry {
-  id: string;
-  name: string;
-  phoneNumbers: string[];
-}
+import type { AddressBookAccess, AddressBookEntry } from './addressBook.types';
 
-export type AddressBookAccess = 'granted' | 'denied' | 'unavailable';
+export type { AddressBookAccess, AddressBookEntry } from './addressBook.types';
 
 export async function requestAddressBookAccess(): Promise<AddressBookAccess> {
   return 'unavailable';

@@ -1,14 +1,9 @@
 import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
 
-export interface LocalNotification {
-  channelId: string;
-  /** Carries the push message's identity. */
-  id?: string;
-  title?: string;
-  body?: string;
-  userInfo: Record<string, unknown>;
-}
+import type { LocalNotification } from './localNotifications.types';
+
+export type { LocalNotification } from './localNotifications.types';
 
 const CHAT_CATEGORY = 'chat-message';
 

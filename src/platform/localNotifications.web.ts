@@ -1,11 +1,7 @@
 // No notification permission on the web, so nothing is raised or tapped.
-export interface LocalNotification {
-  channelId: string;
-  id?: string;
-  title?: string;
-  body?: string;
-  userInfo: Record<string, unknown>;
-}
+import type { LocalNotification } from './localNotifications.types';
+
+export type { LocalNotification } from './localNotifications.types';
 
 export async function configureLocalNotifications(_channelId: string): Promise<void> {}
 

@@ -1,27 +1,10 @@
 import { Platform, PermissionsAndroid } from 'react-native';
 import * as Notifications from 'expo-notifications';
 
-/** A push message as the app reads it. */
-export interface PushMessage {
-  messageId?: string;
-  data?: Record<string, unknown>;
-  notification?: { title?: string; body?: string };
-}
+import type { PushMessage, PushPermission } from './push.types';
 
-export type PushPermission = 'authorised' | 'provisional' | 'denied' | 'unavailable';
-
-type BackgroundHandler = (message: PushMessage) => Promise<void>;
-
-let backgroundHandler: BackgroundHandler | null = null;
-
-/** The handler for messages delivered while the app is in the background or closed. */
-export function setBackgroundMessageHandler(handler: BackgroundHandler): void {
-  backgroundHandler = handler;
-}
-
-export function currentBackgroundMessageHandler(): BackgroundHandler | null {
-  return backgroundHandler;
-}
+export type { PushMessage, PushPermission } from './push.types';
+export { currentBackgroundMessageHandler, setBackgroundMessageHandler } from './backgroundHandler';
 
 function toPushMessage(notification: Notifications.Notification): PushMessage {
   const content = notification.request.content;

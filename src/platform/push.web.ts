@@ -1,24 +1,9 @@
 // The web build has no push service: permission is never granted and no
 // message arrives. Listeners are accepted and never called.
-export interface PushMessage {
-  messageId?: string;
-  data?: Record<string, unknown>;
-  notification?: { title?: string; body?: string };
-}
+import type { PushMessage, PushPermission } from './push.types';
 
-export type PushPermission = 'authorised' | 'provisional' | 'denied' | 'unavailable';
-
-type BackgroundHandler = (message: PushMessage) => Promise<void>;
-
-let backgroundHandler: BackgroundHandler | null = null;
-
-export function setBackgroundMessageHandler(handler: BackgroundHandler): void {
-  backgroundHandler = handler;
-}
-
-export function currentBackgroundMessageHandler(): BackgroundHandler | null {
-  return backgroundHandler;
-}
+export type { PushMessage, PushPermission } from './push.types';
+export { currentBackgroundMessageHandler, setBackgroundMessageHandler } from './backgroundHandler';
 
 export async function requestPermission(): Promise<PushPermission> {
   return 'unavailable';

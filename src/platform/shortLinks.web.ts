@@ -1,10 +1,6 @@
-import { appIds, shortLinkDomain } from '../app/config';
+import { shortLinkAddress, type InviteLinkPreview } from './shortLinkAddress';
 
-export interface InviteLinkPreview {
-  title: string;
-  description: string;
-  imageUrl?: string;
-}
+export type { InviteLinkPreview } from './shortLinkAddress';
 
 // Read before navigation rewrites the address bar.
 const startUrl = typeof window !== 'undefined' ? window.location.href : null;
@@ -20,13 +16,5 @@ export function onLink(_listener: (url: string) => void): () => void {
 }
 
 export async function buildShortLink(deepLink: string, preview: InviteLinkPreview): Promise<string> {
-  const query = new URLSearchParams({
-    link: deepLink,
-    apn: appIds.android,
-    ibi: appIds.ios,
-    st: preview.title,
-    sd: preview.description,
-    ...(preview.imageUrl ? { si: preview.imageUrl } : {}),
-  });
-  return `${shortLinkDomain}/?${query.toString()}`;
+  return shortLinkAddress(deepLink, preview);
 }

@@ -29,16 +29,21 @@ export function BackArrow({ onPress }: { onPress: () => void }) {
 
 export const hiddenHeader: NativeStackNavigationOptions = { headerShown: false };
 
+/** What every gradient header shares; the left side is each header's own. */
+export const gradientHeaderBase: NativeStackNavigationOptions = {
+  headerShown: true,
+  headerTitleAlign: 'center',
+  headerTitleStyle,
+  headerBackground: () => <HeaderGradient />,
+  headerShadowVisible: false,
+  headerBackVisible: false,
+};
+
 /** The standard gradient header with a back arrow and a centred title. */
 export function standardHeader(title: string) {
   return ({ navigation }: { navigation: { goBack: () => void; canGoBack: () => boolean } }): NativeStackNavigationOptions => ({
-    headerShown: true,
+    ...gradientHeaderBase,
     title,
-    headerTitleAlign: 'center',
-    headerTitleStyle,
-    headerBackground: () => <HeaderGradient />,
-    headerShadowVisible: false,
-    headerBackVisible: false,
     headerLeft: () => <BackArrow onPress={() => navigation.canGoBack() && navigation.goBack()} />,
   });
 }
@@ -55,13 +60,8 @@ export function conversationHeader({
   const title = typeof chat?.dst_display_name === 'string' && chat.dst_display_name !== '' ? chat.dst_display_name : 'Default Title';
   const picture = route.params?.data?.profilePic;
   return {
-    headerShown: true,
+    ...gradientHeaderBase,
     title,
-    headerTitleAlign: 'center',
-    headerTitleStyle,
-    headerBackground: () => <HeaderGradient />,
-    headerShadowVisible: false,
-    headerBackVisible: false,
     headerLeft: () => (
       <View style={styles.row}>
         <BackArrow onPress={() => navigation.navigate(StrPages.homePage, { screen: StrPages.chatListPage })} />
