@@ -4,6 +4,12 @@ import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
 import { ajvOptions, installErrorHandling, installJsonParser } from './http/errors';
 import { userRoutes } from './users/routes';
+import { accountRoutes } from './account/routes';
+import { legalRoutes } from './legal/routes';
+import { seedLegalDocuments } from './legal/legalStore';
+import { outboxRoutes } from './sms/routes';
+import { createSmsSender } from './sms/provider';
+import type { SmsSender } from './sms/smsSender';
 import { assetRoutes } from './assets/routes';
 import { webAppRoutes } from './web/routes';
 import { attachSocketServer } from './realtime/socket';
@@ -19,6 +25,16 @@ export const systemClock: Clock = { now: () => new Date() };
 export interface ServerDeps {
   clock?: Clock;
   logDestination?: LogDestination;
+  /** Replaces the configured SMS provider (tests). */
+  sms?: SmsSender;
+}
+
+/** What the route modules share. */
+export interface RouteContext {
+  db: Db;
+  config: ServerConfig;
+  clock: Clock;
+  sms: SmsSender;
 }
 
 export interface MivoraServer {
@@ -28,6 +44,7 @@ export interface MivoraServer {
   fanout: Fanout;
   config: ServerConfig;
   clock: Clock;
+  sms: SmsSender;
   /** Starts listening; resolves to the bound address. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -36,6 +53,9 @@ export interface MivoraServer {
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<MivoraServer> {
   const clock = deps.clock ?? systemClock;
   const db = openDatabase(config.dataDir);
+  seedLegalDocuments(db, clock.now());
+  const sms = deps.sms ?? createSmsSender(config, clock);
+  const context: RouteContext = { db, config, clock, sms };
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
     bodyLimit: config.bodyLimitBytes,
@@ -47,8 +67,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const io = attachSocketServer(app.server, db);
   const fanout = socketFanout(io);
 
-  userRoutes(app, db);
-  await assetRoutes(app);
+  accountRoutes(app, context);
+  userRoutes(app, context);
+  legalRoutes(app, context);
+  outboxRoutes(app, sms);
+  await assetRoutes(app, config.assetStoreDir);
   await webAppRoutes(app, config.webDir);
 
   return {
@@ -58,6 +81,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     fanout,
     config,
     clock,
+    sms,
     async listen() {
       return app.listen({ port: config.port, host: config.host });
     },

@@ -10,6 +10,8 @@ export interface ServerConfig {
   publicUrl: string;
   /** Folder of the exported web app served at `/`; absent folder means API only. */
   webDir: string;
+  /** Folder served at `/store/`; avatar lists and profile picture checks read it too. */
+  assetStoreDir: string;
   smsProvider: SmsProviderName;
   /** Seconds to wait before each further code send to one number. */
   otpResendWaits: number[];
@@ -49,6 +51,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
     publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
+    assetStoreDir: path.join(root, 'server', 'assets', 'store'),
     smsProvider,
     otpResendWaits: waitsSetting(env.OTP_RESEND_WAITS),
     bodyLimitBytes: intSetting(env, 'BODY_LIMIT_BYTES', 8 * 1024 * 1024),

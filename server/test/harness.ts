@@ -5,6 +5,8 @@ import { buildServer, type Clock, type MivoraServer } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { issueAccessToken } from '../src/auth/accessTokens';
 import type { Db } from '../src/db/database';
+import type { SmsSender } from '../src/sms/smsSender';
+import { parseMobileNumber } from '../src/account/phoneNumber';
 
 export interface TestServer extends MivoraServer {
   url: string;
@@ -25,9 +27,28 @@ export class FakeClock implements Clock {
   }
 }
 
+/** Bytes that stand in for a picture; tests only need the file to exist. */
+const FIXTURE_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+/**
+ * A copy of the asset store whose avatar folder holds exactly `avatarCount`
+ * fixture files, so avatar tests do not depend on the artwork shipped so far.
+ */
+export function assetStoreCopy(intoDir: string, avatarCount: number): string {
+  const storeDir = path.join(intoDir, 'store');
+  fs.cpSync(loadConfig({}).assetStoreDir, storeDir, { recursive: true });
+  const avatarsDir = path.join(storeDir, 'avatars');
+  fs.rmSync(avatarsDir, { recursive: true, force: true });
+  fs.mkdirSync(avatarsDir);
+  for (let n = 1; n <= avatarCount; n += 1) {
+    fs.writeFileSync(path.join(avatarsDir, `avatar${String(n).padStart(2, '0')}.png`), FIXTURE_PNG);
+  }
+  return storeDir;
+}
+
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
-  options: { clock?: Clock } = {},
+  options: { clock?: Clock; sms?: SmsSender; avatarFixtures?: number } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-test-'));
   const config = {
@@ -37,11 +58,13 @@ export async function startTestServer(
     dataDir,
     webDir: path.join(dataDir, 'no-web'),
     logLevel: 'info',
+    ...(options.avatarFixtures !== undefined ? { assetStoreDir: assetStoreCopy(dataDir, options.avatarFixtures) } : {}),
     ...overrides,
   };
   const lines: string[] = [];
   const server = await buildServer(config, {
     clock: options.clock,
+    sms: options.sms,
     logDestination: { write: (line) => void lines.push(line) },
   });
   await server.listen();
@@ -95,4 +118,67 @@ export function createTestUser(
     .run(`+${countryCode}${mobileNo}`, countryCode, mobileNo, fields.name ?? 'Test User', now, now);
   const userId = Number(info.lastInsertRowid);
   return { userId, accessToken: issueAccessToken(db, userId) };
+}
+
+/** The codes texted to a number so far, oldest first, read through `/dev/outbox`. */
+export async function codesSentTo(server: TestServer, e164: string): Promise<string[]> {
+  const res = await server.call('GET', '/dev/outbox');
+  const messages = res.body.data as { to: string; text: string }[];
+  return messages
+    .filter((message) => message.to === e164)
+    .map((message) => /^Your Mivora code is ([0-9]{4})$/.exec(message.text)?.[1] ?? 'unreadable');
+}
+
+export async function latestCodeSentTo(server: TestServer, e164: string): Promise<string> {
+  const codes = await codesSentTo(server, e164);
+  if (codes.length === 0) throw new Error(`no code was sent to ${e164}`);
+  return codes[codes.length - 1];
+}
+
+/** A four-digit code other than `code`. */
+export function otherCode(code: string): string {
+  return String((Number(code) + 1) % 10_000).padStart(4, '0');
+}
+
+export interface SignUpFields {
+  countryCode: string;
+  mobileNumber: string;
+  pin?: string;
+  name?: string;
+}
+
+/** Number check, texted code, code check: answers the sign-up `authToken`. */
+export async function verifySignUpNumber(server: TestServer, fields: SignUpFields): Promise<string> {
+  const start = await server.call('POST', '/v1/Account/validateNumber', {
+    body: { countryCode: fields.countryCode, mobileNumber: fields.mobileNumber },
+  });
+  if (start.body.status !== 200) throw new Error(`validateNumber refused: ${JSON.stringify(start.body)}`);
+  const e164 = parseMobileNumber(fields.countryCode, fields.mobileNumber)?.e164 ?? 'invalid';
+  const code = await latestCodeSentTo(server, e164);
+  const check = await server.call('POST', '/v1/account/verifyOtp', {
+    token: start.body.data.providerToken,
+    body: { otp: code },
+  });
+  if (check.body.data.verified !== true) throw new Error(`verifyOtp refused: ${JSON.stringify(check.body)}`);
+  return check.body.data.authToken as string;
+}
+
+/** The whole sign-up through the API; answers the signed-in user record. */
+export async function signUpThroughApi(server: TestServer, fields: SignUpFields): Promise<any> {
+  const authToken = await verifySignUpNumber(server, fields);
+  const pin = fields.pin ?? '2468';
+  const created = await server.call('PUT', '/v1/user', {
+    token: authToken,
+    body: {
+      name: fields.name ?? 'Test User',
+      userName: '',
+      gender: 'female',
+      pinCode: pin,
+      pinNumber: pin,
+      isThirteenAbove: true,
+      profileImageUrl: '',
+    },
+  });
+  if (created.body.status !== 200) throw new Error(`profile refused: ${JSON.stringify(created.body)}`);
+  return created.body.data;
 }

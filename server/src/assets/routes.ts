@@ -6,9 +6,9 @@ import type { FastifyInstance } from 'fastify';
 export const assetStoreDir = path.resolve(__dirname, '..', '..', 'assets', 'store');
 export const ASSET_PREFIX = '/store/';
 
-export async function assetRoutes(app: FastifyInstance): Promise<void> {
+export async function assetRoutes(app: FastifyInstance, root: string = assetStoreDir): Promise<void> {
   await app.register(fastifyStatic, {
-    root: assetStoreDir,
+    root,
     prefix: ASSET_PREFIX,
     decorateReply: false,
     index: false,

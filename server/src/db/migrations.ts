@@ -37,4 +37,62 @@ export const migrations: Migration[] = [
       CREATE INDEX access_tokens_user ON access_tokens(user_id);
     `,
   },
+  {
+    id: 2,
+    name: 'code challenges, scoped tokens, send and PIN limits',
+    sql: `
+      CREATE TABLE code_challenges (
+        id INTEGER PRIMARY KEY,
+        purpose TEXT NOT NULL,
+        e164 TEXT NOT NULL,
+        country_code TEXT NOT NULL,
+        mobile_no TEXT NOT NULL,
+        code_salt TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT,
+        voided_at TEXT,
+        void_reason TEXT
+      );
+      CREATE INDEX code_challenges_number ON code_challenges(e164, purpose);
+      CREATE TABLE scoped_tokens (
+        id INTEGER PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
+        scope TEXT NOT NULL,
+        e164 TEXT NOT NULL,
+        challenge_id INTEGER REFERENCES code_challenges(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        spent_at TEXT,
+        voided_at TEXT
+      );
+      CREATE INDEX scoped_tokens_number ON scoped_tokens(e164, scope);
+      CREATE INDEX scoped_tokens_challenge ON scoped_tokens(challenge_id);
+      CREATE TABLE code_sends (
+        e164 TEXT PRIMARY KEY,
+        send_count INTEGER NOT NULL,
+        last_sent_at TEXT NOT NULL
+      );
+      CREATE TABLE pin_failures (
+        e164 TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failed_at TEXT NOT NULL,
+        locked_until TEXT
+      );
+    `,
+  },
+  {
+    id: 3,
+    name: 'legal documents',
+    sql: `
+      CREATE TABLE legal_documents (
+        slug TEXT PRIMARY KEY,
+        version INTEGER NOT NULL,
+        html TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -47,3 +47,39 @@ export function toUserRecord(row: UserRow, accessToken?: string): UserRecord {
     countryCode: row.country_code,
   };
 }
+
+export function setPinHash(db: Db, userId: number, pinHash: string): void {
+  db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(pinHash, userId);
+}
+
+export function setDeviceToken(db: Db, userId: number, deviceToken: string): void {
+  db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(deviceToken, userId);
+}
+
+export interface NewProfile {
+  e164: string;
+  countryCode: string;
+  mobileNo: string;
+  name: string;
+  userName: string;
+  gender: string;
+  profileImageUrl: string;
+  pinHash: string;
+}
+
+/**
+ * Creates the profile, or fills in the profile-less row that a contact entry
+ * made for this number, so that what was sent to it before sign-up stays.
+ */
+export function saveNewProfile(db: Db, profile: NewProfile, now: Date): UserRow {
+  const at = now.toISOString();
+  db.prepare(
+    `INSERT INTO users (e164, country_code, mobile_no, name, user_name, gender, profile_image_url, pin_hash, created_at, profile_created_at)
+     VALUES (@e164, @countryCode, @mobileNo, @name, @userName, @gender, @profileImageUrl, @pinHash, @at, @at)
+     ON CONFLICT (e164) DO UPDATE SET country_code = excluded.country_code, mobile_no = excluded.mobile_no,
+       name = excluded.name, user_name = excluded.user_name, gender = excluded.gender,
+       profile_image_url = excluded.profile_image_url, pin_hash = excluded.pin_hash,
+       profile_created_at = excluded.profile_created_at`,
+  ).run({ ...profile, at });
+  return findUserByE164(db, profile.e164) as UserRow;
+}

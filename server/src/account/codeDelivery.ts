@@ -1,0 +1,67 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { RouteContext } from '../app';
+import { issueScopedToken, voidScopedTokens, type TokenScope } from '../auth/scopedTokens';
+import { Refusal } from '../http/envelope';
+import { smsCodeText } from '../sms/provider';
+import { createChallenge, newCode, voidChallenge, voidOpenChallenges, type ChallengePurpose } from './challenges';
+import type { MobileNumber } from './phoneNumber';
+import { claimSend, restoreSendRecord } from './resendLimit';
+import { waitInWords } from './waitText';
+
+export const codeTokenScope: Record<ChallengePurpose, TokenScope> = {
+  'sign-up': 'sign-up-code',
+  recovery: 'recovery-code',
+};
+
+/** Outlives its ten-minute code, so that a resend still works once the code has expired. */
+const CODE_TOKEN_LIFETIME_MS = 60 * 60_000;
+
+export interface SentCode {
+  token: string;
+  resendAfterSeconds: number;
+}
+
+export function resendWaitRefusal(retryAfterSeconds: number): Refusal {
+  return new Refusal(429, `Please wait ${waitInWords(retryAfterSeconds)} before asking for a new code.`, {
+    retryAfterSeconds,
+  });
+}
+
+/**
+ * Starts a new code challenge for the number and texts the code. Any earlier
+ * open challenge of the same purpose, and its token, stop working.
+ */
+export async function sendNewCode(
+  ctx: RouteContext,
+  purpose: ChallengePurpose,
+  number: MobileNumber,
+  log: FastifyBaseLogger,
+): Promise<SentCode> {
+  const { db, config, clock, sms } = ctx;
+  const now = clock.now();
+  const scope = codeTokenScope[purpose];
+  const code = newCode();
+  const started = db.transaction(() => {
+    const decision = claimSend(db, number.e164, config.otpResendWaits, now);
+    if (!decision.allowed) throw resendWaitRefusal(decision.retryAfterSeconds);
+    voidOpenChallenges(db, number.e164, purpose, 'replaced', now);
+    voidScopedTokens(db, number.e164, scope, now);
+    const challengeId = createChallenge(db, purpose, number, code, now);
+    const token = issueScopedToken(db, { scope, e164: number.e164, challengeId, lifetimeMs: CODE_TOKEN_LIFETIME_MS, now });
+    return { challengeId, token, resendAfterSeconds: decision.resendAfterSeconds, previous: decision.previous };
+  })();
+
+  try {
+    await sms.send(number.e164, smsCodeText(code));
+  } catch {
+    // The provider's error may quote the message, so none of it is logged.
+    log.warn({ purpose }, 'SMS code could not be sent');
+    db.transaction(() => {
+      voidChallenge(db, started.challengeId, 'not-sent', now);
+      voidScopedTokens(db, number.e164, scope, now);
+      restoreSendRecord(db, number.e164, started.previous);
+    })();
+    throw new Refusal(503, 'We could not send the code just now. Please try again in a moment.');
+  }
+  return { token: started.token, resendAfterSeconds: started.resendAfterSeconds };
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../app';
+import { issueAccessToken } from '../auth/accessTokens';
+import { Refusal, answer } from '../http/envelope';
+import { findUserByE164, findUserById, setDeviceToken, toUserRecord, type UserRow } from '../users/userStore';
+import { requireMobileNumber } from './phoneNumber';
+import { FOUR_DIGITS, decoyPinHash, pinMatches } from './pinHash';
+import { MAX_PIN_FAILURES, PIN_LOCK_MS, beginPinAttempt, clearPinFailures } from './pinLockout';
+import { loginBody, type LoginBody } from './schemas';
+import { minutesInWords } from './waitText';
+
+function lockedRefusal(remainingMs: number): Refusal {
+  return new Refusal(423, `Too many incorrect PINs. Try again in ${minutesInWords(remainingMs)}.`, {
+    retryAfterSeconds: Math.ceil(remainingMs / 1000),
+  });
+}
+
+export function loginRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, clock } = ctx;
+
+  app.post<{ Body: LoginBody }>('/v1/account/login', { schema: { body: loginBody } }, async (request) => {
+    const number = requireMobileNumber(request.body);
+    const { pinNumber, deviceToken = '' } = request.body;
+    if (!FOUR_DIGITS.test(pinNumber)) throw new Refusal(400, 'Please enter your 4-digit PIN.');
+
+    const now = clock.now();
+    const attempt = db.transaction(() => beginPinAttempt(db, number.e164, now))();
+    if (attempt.locked) throw lockedRefusal(attempt.remainingMs);
+
+    // A number without a PIN is compared against a decoy, so it answers like a wrong PIN.
+    const user = findUserByE164(db, number.e164);
+    const account: UserRow | undefined = user?.pin_hash ? user : undefined;
+    const matches = await pinMatches(pinNumber, account?.pin_hash ?? (await decoyPinHash()));
+    if (!account || !matches) {
+      if (attempt.failures >= MAX_PIN_FAILURES) throw lockedRefusal(PIN_LOCK_MS);
+      const left = MAX_PIN_FAILURES - attempt.failures;
+      throw new Refusal(401, `Incorrect PIN. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`);
+    }
+
+    const accessToken = db.transaction(() => {
+      clearPinFailures(db, number.e164);
+      setDeviceToken(db, account.id, deviceToken);
+      return issueAccessToken(db, account.id, now);
+    })();
+    const signedIn = findUserById(db, account.id) ?? account;
+    return answer(toUserRecord(signedIn, accessToken));
+  });
+}

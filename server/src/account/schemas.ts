@@ -1,0 +1,49 @@
+// Body schemas of the account routes. Types are exact (no coercion); the
+// handlers check the values themselves so the refusals read well.
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+export const numberBody = {
+  type: 'object',
+  required: ['countryCode', 'mobileNumber'],
+  properties: { countryCode: text(8), mobileNumber: text(32) },
+} as const;
+
+export const loginBody = {
+  type: 'object',
+  required: ['countryCode', 'mobileNumber', 'pinNumber'],
+  properties: { countryCode: text(8), mobileNumber: text(32), pinNumber: text(16), deviceToken: text(4096) },
+} as const;
+
+export const otpBody = {
+  type: 'object',
+  required: ['otp'],
+  properties: { otp: text(16) },
+} as const;
+
+/** The resend form sends `{}`, the code check `{otp}`. */
+export const recoveryOtpBody = {
+  type: 'object',
+  properties: { otp: text(16) },
+} as const;
+
+export const recoveryOtpQuery = {
+  type: 'object',
+  properties: { isResent: { type: 'string', enum: ['true', 'false'] } },
+} as const;
+
+export const setPinBody = {
+  type: 'object',
+  required: ['newPin', 'confirmPin'],
+  properties: { newPin: text(16), confirmPin: text(16) },
+} as const;
+
+export interface NumberBody {
+  countryCode: string;
+  mobileNumber: string;
+}
+
+export interface LoginBody extends NumberBody {
+  pinNumber: string;
+  deviceToken?: string;
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../app';
+import { authHeader } from '../auth/requireUser';
+import { answer } from '../http/envelope';
+import { findUserByE164 } from '../users/userStore';
+import { checkCode } from './codeCheck';
+import { sendNewCode } from './codeDelivery';
+import { requireMobileNumber } from './phoneNumber';
+import { numberBody, otpBody, type NumberBody } from './schemas';
+
+export function signUpRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  app.post<{ Body: NumberBody }>('/v1/Account/validateNumber', { schema: { body: numberBody } }, async (request) => {
+    const number = requireMobileNumber(request.body);
+    const user = findUserByE164(ctx.db, number.e164);
+    if (user?.pin_hash) return answer({ pinExist: true, name: user.name ?? '' });
+    // No account yet, or a row a contact entry made: sign-up claims it.
+    const sent = await sendNewCode(ctx, 'sign-up', number, request.log);
+    return answer({ pinExist: false, name: '', providerToken: sent.token, resendAfterSeconds: sent.resendAfterSeconds });
+  });
+
+  app.post<{ Body: { otp: string } }>('/v1/account/verifyOtp', { schema: { body: otpBody } }, async (request) => {
+    const authToken = checkCode(ctx, 'sign-up', authHeader(request), request.body.otp);
+    return answer({ verified: true, authToken });
+  });
+}

@@ -1,0 +1,78 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { FakeClock, createTestUser, startTestServer, type TestServer } from '../../test/harness';
+import { legalDocumentHtml, seedLegalDocuments } from './legalStore';
+
+describe('legal documents', () => {
+  const clock = new FakeClock();
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({}, { clock });
+  });
+  after(() => server.close());
+
+  /** The markup of each endpoint's answer. */
+  const documents: { path: string; markup: (data: any) => string; title: string; mentions: RegExp[] }[] = [
+    {
+      path: '/v1/TermsAndConditions',
+      markup: (data) => data,
+      title: '<h1>Terms &amp; Conditions</h1>',
+      mentions: [/13 years/, /SMS/, /Android/, /support@mivora\.app/],
+    },
+    {
+      path: '/v1/PrivacyPolicy',
+      markup: (data) => data,
+      title: '<h1>Privacy Policy</h1>',
+      mentions: [/mobile number/, /profile/i, /messages/, /SMS codes/, /Advertising on Android/, /under 13/, /support@mivora\.app/],
+    },
+    {
+      path: '/v1/getEndUSerLicence',
+      markup: (data) => data[0].code,
+      title: '<h1>End-User Licence Agreement</h1>',
+      mentions: [/13 years/, /Android/, /support@mivora\.app/],
+    },
+  ];
+
+  for (const doc of documents) {
+    it(`answers ${doc.path} as headed HTML sections, with or without a token`, async () => {
+      const user = createTestUser(server.db);
+      const answers = [];
+      for (const token of [undefined, user.accessToken, 'expired-or-forged']) {
+        answers.push((await server.call('GET', doc.path, { token })).body);
+      }
+      for (const body of answers) {
+        assert.equal(body.status, 200);
+        assert.deepEqual(body, answers[0]);
+      }
+      const html = doc.markup(answers[0].data);
+      assert.ok(html.startsWith(doc.title));
+      assert.ok((html.match(/<h2>/g) ?? []).length >= 4, 'several headed sections');
+      assert.match(html, /&amp;/);
+      for (const mention of doc.mentions) assert.match(html, mention);
+    });
+  }
+
+  it('answers the licence as a list of one {code}', async () => {
+    const res = await server.call('GET', '/v1/getEndUSerLicence');
+    assert.equal(res.body.data.length, 1);
+    assert.deepEqual(Object.keys(res.body.data[0]), ['code']);
+  });
+
+  it('reads the texts from the database', async () => {
+    server.db.prepare(`UPDATE legal_documents SET html = '<h1>Edited</h1>' WHERE slug = 'privacy'`).run();
+    assert.equal((await server.call('GET', '/v1/PrivacyPolicy')).body.data, '<h1>Edited</h1>');
+    server.db.prepare(`DELETE FROM legal_documents WHERE slug = 'privacy'`).run();
+    const missing = await server.call('GET', '/v1/PrivacyPolicy');
+    assert.equal(missing.body.status, 404);
+    assert.equal(typeof missing.body.data.error, 'string');
+    seedLegalDocuments(server.db, clock.now());
+    assert.equal((await server.call('GET', '/v1/PrivacyPolicy')).body.status, 200);
+  });
+
+  it('replaces a stored text only with a newer version', () => {
+    seedLegalDocuments(server.db, clock.now(), [{ slug: 'eula', version: 1, html: '<h1>Same version</h1>' }]);
+    assert.notEqual(legalDocumentHtml(server.db, 'eula'), '<h1>Same version</h1>');
+    seedLegalDocuments(server.db, clock.now(), [{ slug: 'eula', version: 2, html: '<h1>Version 2</h1>' }]);
+    assert.equal(legalDocumentHtml(server.db, 'eula'), '<h1>Version 2</h1>');
+  });
+});

@@ -1,0 +1,36 @@
+// The `user` request body. The create form sends all seven fields; the update
+// form (`isUpdate` true) sends `pinNumber` null and no PIN confirmation.
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+export const profileBody = {
+  type: 'object',
+  properties: {
+    name: text(100),
+    userName: text(100),
+    gender: text(16),
+    pinCode: text(16),
+    pinNumber: { type: ['string', 'null'], maxLength: 16 },
+    isThirteenAbove: { type: 'boolean' },
+    profileImageUrl: text(2048),
+    isUpdate: { type: 'boolean' },
+  },
+  if: { required: ['isUpdate'], properties: { isUpdate: { const: true } } },
+  then: { required: ['name', 'gender', 'profileImageUrl'] },
+  else: {
+    required: ['name', 'userName', 'gender', 'pinCode', 'pinNumber', 'isThirteenAbove', 'profileImageUrl'],
+    properties: { pinNumber: { type: 'string' } },
+  },
+} as const;
+
+export interface ProfileBody {
+  name: string;
+  userName?: string;
+  gender: string;
+  pinCode?: string;
+  pinNumber?: string | null;
+  isThirteenAbove?: boolean;
+  profileImageUrl: string;
+  isUpdate?: boolean;
+}
+
+export const GENDERS = ['male', 'female', 'others'];
