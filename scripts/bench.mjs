@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-'));
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });

@@ -3,7 +3,7 @@ import { spawnSync, spawn } from 'node:child_process';
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 console.log('Building the web app…');
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], { stdio: ['ignore', 'ignore', 'inherit'], env });
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], { stdio: ['ignore', 'ignore', 'inherit'], env });
 if (build.status !== 0) {
   console.error('The web build failed.');
   process.exit(build.status ?? 1);
