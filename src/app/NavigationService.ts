@@ -1,5 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { RootStackParamList } from './routeParams';
+import { backIfStacked } from './navigation/backIfStacked';
 
 type Navigator = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 
@@ -12,6 +13,6 @@ export const NavigationService = {
   },
   navigate(name: keyof RootStackParamList, params?: object) {
     if (!topLevelNavigator?.isReady()) return;
-    (topLevelNavigator.navigate as (route: string, params?: object) => void)(name, params);
+    (topLevelNavigator.navigate as (route: string, params?: object, options?: object) => void)(name, params, backIfStacked);
   },
 };

@@ -32,7 +32,13 @@ export type HomeTabParamList = {
 export type RootStackParamList = {
   splashScreen: undefined;
   MobileNumberScreen: undefined;
-  VerifyOTPScreen: { countryCode: string; mobileNumber: string; providerToken: string };
+  VerifyOTPScreen: {
+    countryCode: string;
+    mobileNumber: string;
+    providerToken: string;
+    /** Seconds before the server sends another code to this number. */
+    resendAfterSeconds?: number;
+  };
   LoginPinScreen: { countryCode?: string; mobileNumber?: string; name?: string } | undefined;
   forgotScreen: { forgotData: { providerToken?: string; isExist?: boolean; [field: string]: unknown } };
   resetScreen: { authToken: string };

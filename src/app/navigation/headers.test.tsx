@@ -28,7 +28,7 @@ describe('the conversation header', () => {
     const HeaderLeft = options.headerLeft as () => React.ReactElement;
     await render(<HeaderLeft />);
     await fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.navigate).toHaveBeenCalledWith('homeScreen', { screen: 'chatList' });
+    expect(navigation.navigate).toHaveBeenCalledWith('homeScreen', { screen: 'chatList' }, { pop: true });
   });
 });
 

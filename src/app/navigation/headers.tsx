@@ -5,6 +5,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { brandGradient, colors } from '../../components/colors';
 import { defaultAvatarUrl } from '../config';
 import { StrPages } from '../StrPages';
+import { backIfStacked } from './backIfStacked';
 import type { ConversationParams } from '../routeParams';
 
 export const headerTitleStyle = {
@@ -53,7 +54,7 @@ export function conversationHeader({
   navigation,
   route,
 }: {
-  navigation: { navigate: (name: string, params?: object) => void };
+  navigation: { navigate: (name: string, params?: object, options?: object) => void };
   route: { params?: { data?: ConversationParams } };
 }): NativeStackNavigationOptions {
   const chat = route.params?.data?.data;
@@ -64,7 +65,7 @@ export function conversationHeader({
     title,
     headerLeft: () => (
       <View style={styles.row}>
-        <BackArrow onPress={() => navigation.navigate(StrPages.homePage, { screen: StrPages.chatListPage })} />
+        <BackArrow onPress={() => navigation.navigate(StrPages.homePage, { screen: StrPages.chatListPage }, backIfStacked)} />
         <Image
           testID="conversation-header-picture"
           source={{ uri: picture ? picture : defaultAvatarUrl }}

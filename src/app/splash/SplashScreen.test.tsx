@@ -55,7 +55,7 @@ describe('the splash', () => {
     });
     expect(mockNavigate).not.toHaveBeenCalled();
     await fireStartTimer();
-    expect(mockNavigate).toHaveBeenCalledWith('MobileNumberScreen');
+    expect(mockNavigate).toHaveBeenCalledWith('MobileNumberScreen', undefined, { pop: true });
   });
 
   it('stops keeping background messages once the app runs', async () => {

@@ -15,6 +15,7 @@ import { StrPages } from '../StrPages';
 import type { ConversationParams, RootStackParamList } from '../routeParams';
 import { getStoredUser, type StoredUser } from '../storage/userRecord';
 import { getUser, requestUserPermission } from './startupRouting';
+import { backIfStacked } from '../navigation/backIfStacked';
 
 const whiteLogo = require('../../assets/img/whiteLogo.png');
 const logoText = require('../../assets/img/logoText.png');
@@ -38,8 +39,8 @@ export default function SplashScreen() {
 
   const openConversation = useCallback(
     (params: ConversationParams) => {
-      navigation.navigate(StrPages.homePage, { screen: StrPages.chatListPage });
-      navigation.navigate(StrPages.IndividualScreen, { data: params });
+      navigation.navigate(StrPages.homePage, { screen: StrPages.chatListPage }, backIfStacked);
+      navigation.navigate(StrPages.IndividualScreen, { data: params }, backIfStacked);
     },
     [navigation],
   );
@@ -57,7 +58,7 @@ export default function SplashScreen() {
       setUnreachable(false);
       const next = await getUser(user);
       if (next.route === null) setUnreachable(true);
-      else navigation.navigate(next.route);
+      else navigation.navigate(next.route, undefined, backIfStacked);
     },
     [navigation],
   );
@@ -66,7 +67,7 @@ export default function SplashScreen() {
     const user = await getStoredUser();
     storedUser.current = user;
     if (user) await checkUser(user);
-    else navigation.navigate(StrPages.mobileNumberPage);
+    else navigation.navigate(StrPages.mobileNumberPage, undefined, backIfStacked);
   }, [checkUser, navigation]);
 
   useEffect(() => {

@@ -1,5 +1,6 @@
-import { EmptyScreen } from '../../components/EmptyScreen';
+import { ServerURL } from '../../api/ServerURL';
+import { firstCodeMarkup, LegalDocumentScreen } from './legal/LegalDocumentScreen';
 
 export default function EulaScreen() {
-  return <EmptyScreen testID="EulaScreen" />;
+  return <LegalDocumentScreen testID="EulaScreen" url={ServerURL.eula} markupOf={firstCodeMarkup} />;
 }

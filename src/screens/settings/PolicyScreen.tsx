@@ -1,5 +1,6 @@
-import { EmptyScreen } from '../../components/EmptyScreen';
+import { ServerURL } from '../../api/ServerURL';
+import { LegalDocumentScreen, markupText } from './legal/LegalDocumentScreen';
 
 export default function PolicyScreen() {
-  return <EmptyScreen testID="PolicyScreen" />;
+  return <LegalDocumentScreen testID="PolicyScreen" url={ServerURL.privacyPolicy} markupOf={markupText} />;
 }

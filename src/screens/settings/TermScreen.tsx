@@ -1,5 +1,6 @@
-import { EmptyScreen } from '../../components/EmptyScreen';
+import { ServerURL } from '../../api/ServerURL';
+import { LegalDocumentScreen, markupText } from './legal/LegalDocumentScreen';
 
 export default function TermScreen() {
-  return <EmptyScreen testID="TermScreen" />;
+  return <LegalDocumentScreen testID="TermScreen" url={ServerURL.termsAndConditions} markupOf={markupText} />;
 }

@@ -1,0 +1,118 @@
+import { getCountries, getCountryCallingCode, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js/mobile';
+
+/** One entry of the country picker. */
+export interface Country {
+  /** Two-letter region code, e.g. "AE". */
+  region: CountryCode;
+  /** Calling code as digits without "+", e.g. "971". */
+  callingCode: string;
+  name: string;
+  flag: string;
+}
+
+/** What the picker reports when a country is chosen. */
+export interface ChosenCountry {
+  region: string;
+  callingCode: string;
+}
+
+export const defaultCountry: ChosenCountry = { region: 'AE', callingCode: '971' };
+
+const REGIONAL_INDICATOR_A = 0x1f1e6;
+
+/** The flag emoji: the region's two letters as regional-indicator symbols. */
+export function flagOf(region: string): string {
+  if (!/^[A-Za-z]{2}$/.test(region)) return '';
+  return String.fromCodePoint(
+    ...region
+      .toUpperCase()
+      .split('')
+      .map((letter) => REGIONAL_INDICATOR_A + letter.charCodeAt(0) - 65),
+  );
+}
+
+type RegionNamer = (region: string) => string | undefined;
+
+function makeRegionNamer(): RegionNamer {
+  // Hermes may lack Intl.DisplayNames; the region code stands in then.
+  const DisplayNames = (Intl as { DisplayNames?: typeof Intl.DisplayNames }).DisplayNames;
+  if (typeof DisplayNames !== 'function') return () => undefined;
+  try {
+    const names = new DisplayNames(['en'], { type: 'region' });
+    return (region) => {
+      try {
+        return names.of(region);
+      } catch {
+        return undefined;
+      }
+    };
+  } catch {
+    return () => undefined;
+  }
+}
+
+export function countryName(region: string, namer: RegionNamer = makeRegionNamer()): string {
+  const name = namer(region);
+  return name && name !== '' ? name : region;
+}
+
+/** Calling code of a region, or "" for one the metadata does not know. */
+export function callingCodeOf(region: string): string {
+  try {
+    return String(getCountryCallingCode(region as CountryCode));
+  } catch {
+    return '';
+  }
+}
+
+let cachedCountries: readonly Country[] | null = null;
+
+/** Every country the phone metadata knows, sorted by name. */
+export function allCountries(): readonly Country[] {
+  if (cachedCountries) return cachedCountries;
+  const namer = makeRegionNamer();
+  cachedCountries = getCountries()
+    .map((region) => ({
+      region,
+      callingCode: String(getCountryCallingCode(region)),
+      name: countryName(region, namer),
+      flag: flagOf(region),
+    }))
+    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  return cachedCountries;
+}
+
+const fold = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
+
+/** Countries whose name, region code or calling code matches what was typed. */
+export function searchCountries(countries: readonly Country[], query: string): readonly Country[] {
+  const wanted = fold(query);
+  if (wanted === '') return countries;
+  const digits = wanted.replace(/^\+/, '');
+  const byCode = /^\d+$/.test(digits);
+  return countries.filter((country) =>
+    byCode
+      ? country.callingCode.startsWith(digits)
+      : fold(country.name).includes(wanted) || country.region.toLowerCase() === wanted,
+  );
+}
+
+/**
+ * True when `text` is a valid mobile number of `region`, written nationally
+ * (digits, optionally spaced). A number with its own "+" prefix, letters, or
+ * anything the metadata cannot parse is invalid.
+ */
+export function isValidNationalNumber(text: string, region: string): boolean {
+  const compact = text.replace(/[\s\-().]/g, '');
+  if (!/^\d+$/.test(compact)) return false;
+  try {
+    return isValidPhoneNumber(compact, region as CountryCode);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,21 @@
+import { refusalText } from '../../api/request';
+import { showAlert } from '../../platform/alerts';
+import { waitSeconds } from './resendWait';
+
+/** The refusal the server gives while its resend wait runs. */
+export const RESEND_WAIT_STATUS = 429;
+
+export function showInvalidOtp(): void {
+  showAlert('Invalid OTP', 'The OTP you entered is invalid. Please try again.');
+}
+
+export function showCodeSent(destination: string): void {
+  showAlert('Code sent', `We’ve sent a new code to ${destination}.`);
+}
+
+/** Shows the server's wait text and answers how many seconds it asks for. */
+export function showPleaseWait(data: unknown): number {
+  showAlert('Please wait', refusalText(data) ?? 'Please wait a little before asking for a new code.');
+  const retryAfter = typeof data === 'object' && data !== null ? (data as { retryAfterSeconds?: unknown }).retryAfterSeconds : undefined;
+  return waitSeconds(retryAfter);
+}
