@@ -11,9 +11,8 @@ import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisable
 import { showAlert } from '../../platform/alerts';
 import { AuthPage } from './AuthPage';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
-import { RESEND_WAIT_STATUS, showPleaseWait } from './codeAlerts';
-import { waitSeconds } from './resendWait';
-import { validateNumber } from './validateNumberRequest';
+import { showInvalidNumber, showPleaseWait } from './codeAlerts';
+import { checkNumber } from './validateNumberRequest';
 
 const logo = require('../../assets/img/logo.png');
 
@@ -37,33 +36,26 @@ export default function MobileNumberScreen() {
     }
     const countryCode = callingCode;
     setLoading(true);
-    const result = await validateNumber(countryCode, mobileNumber);
+    const check = await checkNumber(countryCode, mobileNumber);
     setLoading(false);
-    if (result.kind === 'failed') return;
-    const { status, data } = result.body;
-    if (status === RESEND_WAIT_STATUS) {
-      // The number is fine: the server only asks to wait before it sends another code.
-      showPleaseWait(data);
-      return;
-    }
-    if (status !== 200) {
-      showAlert('Invalid', 'Invalid Mobile Number or Account Deleted Please contact to admin.');
-      return;
-    }
-    const answer = data ?? {};
-    if (answer.pinExist === true) {
-      navigation.navigate(StrPages.loginPin, { countryCode, mobileNumber, name: answer.name || 'Mate' }, backIfStacked);
-    } else {
-      navigation.navigate(
-        StrPages.verifyOTPPage,
-        {
-          countryCode,
-          mobileNumber,
-          providerToken: String(answer.providerToken ?? ''),
-          resendAfterSeconds: waitSeconds(answer.resendAfterSeconds),
-        },
-        backIfStacked,
-      );
+    switch (check.kind) {
+      case 'failed':
+        return;
+      case 'wait':
+        showPleaseWait(check.data);
+        return;
+      case 'refused':
+        showInvalidNumber();
+        return;
+      case 'pin-login':
+        navigation.navigate(StrPages.loginPin, { countryCode, mobileNumber, name: check.name }, backIfStacked);
+        return;
+      case 'code-sent':
+        navigation.navigate(
+          StrPages.verifyOTPPage,
+          { countryCode, mobileNumber, providerToken: check.providerToken, resendAfterSeconds: check.resendAfterSeconds },
+          backIfStacked,
+        );
     }
   };
 

@@ -9,13 +9,12 @@ import { colors } from '../../components/colors';
 import { CODE_LENGTH, OtpInput } from '../../components/OtpInput';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
-import { showAlert } from '../../platform/alerts';
 import { AuthPage } from './AuthPage';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
-import { RESEND_WAIT_STATUS, showCodeSent, showInvalidOtp, showPleaseWait } from './codeAlerts';
+import { showCodeSent, showInvalidNumber, showInvalidOtp, showPleaseWait } from './codeAlerts';
 import { ResendWaitLine } from './ResendWaitLine';
 import { useResendWait, waitSeconds } from './resendWait';
-import { validateNumber } from './validateNumberRequest';
+import { checkNumber } from './validateNumberRequest';
 
 const logo = require('../../assets/img/logo.png');
 
@@ -68,28 +67,28 @@ export default function VerifyOTPScreen() {
   const handleResend = async () => {
     const { countryCode, mobileNumber } = params;
     setLoading(true);
-    const result = await validateNumber(countryCode, mobileNumber);
+    const check = await checkNumber(countryCode, mobileNumber);
     setLoading(false);
-    if (result.kind === 'failed') return;
-    const { status, data } = result.body;
-    if (status === RESEND_WAIT_STATUS) {
-      const retryAfter = showPleaseWait(data);
-      if (retryAfter > 0) startWait(retryAfter);
-      return;
+    switch (check.kind) {
+      case 'failed':
+        return;
+      case 'wait': {
+        const retryAfter = showPleaseWait(check.data);
+        if (retryAfter > 0) startWait(retryAfter);
+        return;
+      }
+      case 'refused':
+        showInvalidNumber();
+        return;
+      case 'pin-login':
+        // The sign-up was finished meanwhile (on another device): this number now signs in with its PIN.
+        navigation.navigate(StrPages.loginPin, { countryCode, mobileNumber, name: check.name }, backIfStacked);
+        return;
+      case 'code-sent':
+        setProviderToken(check.providerToken);
+        startWait(check.resendAfterSeconds);
+        showCodeSent(`+${countryCode} ${mobileNumber}`);
     }
-    if (status !== 200) {
-      showAlert('Invalid', 'Invalid Mobile Number or Account Deleted Please contact to admin.');
-      return;
-    }
-    const answer = data ?? {};
-    if (answer.pinExist === true) {
-      // The sign-up was finished meanwhile (on another device): this number now signs in with its PIN.
-      navigation.navigate(StrPages.loginPin, { countryCode, mobileNumber, name: answer.name || 'Mate' }, backIfStacked);
-      return;
-    }
-    setProviderToken(String(answer.providerToken ?? ''));
-    startWait(waitSeconds(answer.resendAfterSeconds));
-    showCodeSent(`+${countryCode} ${mobileNumber}`);
   };
 
   const openNumberEntry = () => navigation.navigate(StrPages.mobileNumberPage, undefined, backIfStacked);

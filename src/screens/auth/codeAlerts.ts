@@ -19,3 +19,8 @@ export function showPleaseWait(data: unknown): number {
   const retryAfter = typeof data === 'object' && data !== null ? (data as { retryAfterSeconds?: unknown }).retryAfterSeconds : undefined;
   return waitSeconds(retryAfter);
 }
+
+/** The server refused the number (unknown to it as a mobile, or the account was removed). */
+export function showInvalidNumber(): void {
+  showAlert('Invalid', 'Invalid Mobile Number or Account Deleted Please contact to admin.');
+}

@@ -1,5 +1,7 @@
 import { apiRequest } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
+import { RESEND_WAIT_STATUS } from './codeAlerts';
+import { waitSeconds } from './resendWait';
 
 /** `data` of a `validateNumber` answer. */
 export interface ValidateNumberData {
@@ -18,4 +20,28 @@ export function validateNumber(countryCode: string, mobileNumber: string) {
     url: ServerURL.validateNumber,
     body: { countryCode, mobileNumber },
   });
+}
+
+/** What a number check came to, as both the number entry and a code resend act on it. */
+export type NumberCheck =
+  | { kind: 'failed' }
+  | { kind: 'wait'; data: ValidateNumberData }
+  | { kind: 'refused' }
+  | { kind: 'pin-login'; name: string }
+  | { kind: 'code-sent'; providerToken: string; resendAfterSeconds: number };
+
+export async function checkNumber(countryCode: string, mobileNumber: string): Promise<NumberCheck> {
+  const result = await validateNumber(countryCode, mobileNumber);
+  if (result.kind === 'failed') return { kind: 'failed' };
+  const { status, data } = result.body;
+  // The number is fine: the server only asks to wait before it sends another code.
+  if (status === RESEND_WAIT_STATUS) return { kind: 'wait', data: data ?? {} };
+  if (status !== 200) return { kind: 'refused' };
+  const answer = data ?? {};
+  if (answer.pinExist === true) return { kind: 'pin-login', name: answer.name || 'Mate' };
+  return {
+    kind: 'code-sent',
+    providerToken: String(answer.providerToken ?? ''),
+    resendAfterSeconds: waitSeconds(answer.resendAfterSeconds),
+  };
 }
