@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
   caret: { fontSize: 12, color: colors.buttonDisTextColor, marginLeft: 4 },
   divider: { width: 1, alignSelf: 'stretch', marginVertical: 10, backgroundColor: colors.inputBorderColor },
   // The row's border shows the focus; the browser's own outline would double it.
-  number: { flex: 1, fontSize: 16, paddingHorizontal: 12, paddingVertical: 14, color: colors.blackColor, outlineWidth: 0 },
+  number: { flex: 1, fontSize: 16, paddingHorizontal: 12, paddingVertical: 14, color: colors.blackColor, outlineWidth: 0, outlineStyle: 'solid', outlineColor: 'transparent' },
 });
