@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { StatusBar, StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { CopilotProvider } from 'react-native-copilot';
 import { useFonts } from 'expo-font';
 import { colors } from '../components/colors';
@@ -53,7 +52,7 @@ export default function App() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <CopilotProvider svgMaskPath={roundedMaskPath} stopOnOutsideClick={false}>
           <StatusBar barStyle="light-content" backgroundColor={colors.gradiantStart} />
@@ -71,7 +70,7 @@ export default function App() {
           <AlertHost />
         </CopilotProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
