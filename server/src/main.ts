@@ -7,7 +7,9 @@ async function main() {
   await server.listen();
   const address = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
   server.app.log.info({ smsProvider: config.smsProvider }, `SMS provider: ${config.smsProvider}`);
-  console.log(`\nMivora is running. Open ${address}/ in your browser.\n`);
+  const outboxNote =
+    config.smsProvider === 'outbox' ? `\nSMS codes are not sent: they wait in the development outbox at ${address}/dev/outbox\n` : '';
+  console.log(`\nMivora is running. Open ${address}/ in your browser.\n${outboxNote}`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),
