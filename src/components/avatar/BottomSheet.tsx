@@ -15,6 +15,7 @@ import { PrimaryButton } from '../PrimaryButton';
 import { colors } from '../colors';
 import { AVATARS_PER_PAGE } from './avatarPages';
 import { AVATARS_PER_ROW, convertTo2DArray } from './convertTo2DArray';
+import { PageDots } from '../PageDots';
 
 const selectedRingColor = '#9824E4';
 
@@ -117,16 +118,14 @@ export function BottomSheet<F extends { profileImageUrl: string }>({
               </View>
             ))}
           </ScrollView>
-          <View style={styles.dots}>
-            {avatars.map((_page, pageIndex) => (
-              <View
-                key={pageIndex}
-                testID={`avatar-dot-${pageIndex + 1}`}
-                accessibilityState={{ selected: pageIndex === activePage }}
-                style={[styles.dot, pageIndex !== activePage && styles.dotInactive]}
-              />
-            ))}
-          </View>
+          <PageDots
+            count={avatars.length}
+            active={activePage}
+            testIDPrefix="avatar-dot"
+            style={styles.dots}
+            activeDotStyle={styles.dot}
+            idleDotStyle={[styles.dot, styles.dotInactive]}
+          />
           <PrimaryButton title="SELECT" onPressCall={select} style={{ width: width / 2 }} testID="avatar-select-button" />
         </View>
       </View>

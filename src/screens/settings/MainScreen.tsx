@@ -20,6 +20,7 @@ import { Banner } from '../../components/Banner';
 import { colors } from '../../components/colors';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
+import { PageDots } from '../../components/PageDots';
 
 export const slides = [
   require('../../assets/img/Character.png'),
@@ -105,16 +106,14 @@ export default function MainScreen() {
           </ScrollView>
         </View>
 
-        <View style={styles.dots}>
-          {slides.map((_picture, slideIndex) => (
-            <View
-              key={slideIndex}
-              testID={`onboarding-dot-${slideIndex + 1}`}
-              accessibilityState={{ selected: slideIndex === index }}
-              style={[styles.dot, slideIndex === index ? styles.dotActive : styles.dotInactive]}
-            />
-          ))}
-        </View>
+        <PageDots
+          count={slides.length}
+          active={index}
+          testIDPrefix="onboarding-dot"
+          style={styles.dots}
+          activeDotStyle={[styles.dot, styles.dotActive]}
+          idleDotStyle={[styles.dot, styles.dotInactive]}
+        />
 
         <PrimaryButton
           title="GET STARTED"
