@@ -12,6 +12,7 @@ import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisable
 import { AuthPage } from './AuthPage';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
 import { RESEND_WAIT_STATUS, showCodeSent, showInvalidOtp, showPleaseWait } from './codeAlerts';
+import { checkCode } from './codeCheckRequest';
 import { ResendWaitLine } from './ResendWaitLine';
 import { useResendWait, waitSeconds } from './resendWait';
 
@@ -24,10 +25,6 @@ interface ResendData {
   retryAfterSeconds?: number;
 }
 
-interface CodeCheckData {
-  verified?: boolean;
-  authToken?: string;
-}
 
 // An address restored by the browser's Back or Forward carries no parameters.
 const NO_RECOVERY: RootStackParamList['forgotScreen']['forgotData'] = {};
@@ -80,20 +77,10 @@ export default function ForgotPinScreen() {
 
   const handleForgot = async () => {
     setLoading(true);
-    const result = await apiRequest<CodeCheckData>({
-      method: 'POST',
-      url: ServerURL.forgetVerifyOtp,
-      token,
-      body: { otp: code },
-    });
+    const check = await checkCode(ServerURL.forgetVerifyOtp, token, code);
     setLoading(false);
-    if (result.kind === 'failed') return;
-    const data = result.body.data;
-    if (data?.verified === true) {
-      navigation.navigate(StrPages.resetScreen, { authToken: String(data.authToken ?? '') }, backIfStacked);
-    } else {
-      showInvalidOtp();
-    }
+    if (check.kind === 'verified') navigation.navigate(StrPages.resetScreen, { authToken: check.authToken }, backIfStacked);
+    else if (check.kind === 'wrong') showInvalidOtp();
   };
 
   const buttonStyle = { width: width * 0.5 };

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { apiRequest } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
 import type { RootStackParamList } from '../../app/routeParams';
 import { StrPages } from '../../app/StrPages';
@@ -12,6 +11,7 @@ import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisable
 import { AuthPage } from './AuthPage';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
 import { showCodeSent, showInvalidNumber, showInvalidOtp, showPleaseWait } from './codeAlerts';
+import { checkCode } from './codeCheckRequest';
 import { ResendWaitLine } from './ResendWaitLine';
 import { useResendWait, waitSeconds } from './resendWait';
 import { checkNumber } from './validateNumberRequest';
@@ -20,12 +20,6 @@ const logo = require('../../assets/img/logo.png');
 
 // An address restored by the browser's Back or Forward carries no parameters.
 const NO_CHALLENGE: RootStackParamList['VerifyOTPScreen'] = { countryCode: '', mobileNumber: '', providerToken: '' };
-
-interface VerifyOtpData {
-  verified?: boolean;
-  authToken?: string;
-  error?: string;
-}
 
 export default function VerifyOTPScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -48,20 +42,10 @@ export default function VerifyOTPScreen() {
 
   const handleLogin = async () => {
     setLoading(true);
-    const result = await apiRequest<VerifyOtpData>({
-      method: 'POST',
-      url: ServerURL.verifyOtp,
-      token: providerToken,
-      body: { otp: code },
-    });
+    const check = await checkCode(ServerURL.verifyOtp, providerToken, code);
     setLoading(false);
-    if (result.kind === 'failed') return;
-    const data = result.body.data;
-    if (data?.verified === true) {
-      navigation.navigate(StrPages.createProfilePage, { authToken: String(data.authToken ?? '') }, backIfStacked);
-    } else {
-      showInvalidOtp();
-    }
+    if (check.kind === 'verified') navigation.navigate(StrPages.createProfilePage, { authToken: check.authToken }, backIfStacked);
+    else if (check.kind === 'wrong') showInvalidOtp();
   };
 
   const handleResend = async () => {
