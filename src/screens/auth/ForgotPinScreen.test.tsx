@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { colors } from '../../components/colors';
 import ForgotPinScreen from './ForgotPinScreen';
-import { stubServer, type Answer } from './testServer';
+import { stubServer, type Answer } from '../../../jest/stubServer';
 
 const mockNavigate = jest.fn();
 let mockParams: object | undefined = {};

@@ -5,7 +5,7 @@ import { storage } from '../../app/storage/storage';
 import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
 import { colors } from '../../components/colors';
 import LoginOTPScreen from './LoginOTPScreen';
-import { stubServer, type Answer } from './testServer';
+import { stubServer, type Answer } from '../../../jest/stubServer';
 
 const mockNavigate = jest.fn();
 let mockParams: object | undefined;

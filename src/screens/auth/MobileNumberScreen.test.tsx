@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { colors } from '../../components/colors';
 import MobileNumberScreen from './MobileNumberScreen';
-import { deferred, stubServer, type Answer } from './testServer';
+import { deferred, stubServer, type Answer } from '../../../jest/stubServer';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({

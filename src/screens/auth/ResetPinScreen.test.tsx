@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import ResetPinScreen from './ResetPinScreen';
+import { answerEveryRequest } from '../../../jest/stubServer';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -11,14 +12,7 @@ jest.mock('@react-navigation/native', () => ({
 
 type Answer = { status: number; data: unknown } | 'network-failure';
 
-function serve(answer: Answer) {
-  const fetchMock = jest.fn(async () => {
-    if (answer === 'network-failure') throw new TypeError('Network request failed');
-    return new Response(JSON.stringify(answer), { status: 200 });
-  });
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock as jest.Mock;
-}
+const serve = (answer: Answer) => answerEveryRequest(answer);
 
 async function typePins(newPin: string, confirmPin: string) {
   await fireEvent.changeText(screen.getByTestId('new-pin-input'), newPin);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { colors } from '../../components/colors';
-import { stubServer, type Answer } from './testServer';
+import { stubServer, type Answer } from '../../../jest/stubServer';
 import VerifyOTPScreen from './VerifyOTPScreen';
 
 const mockNavigate = jest.fn();

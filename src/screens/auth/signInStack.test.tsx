@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routeParams';
 import MobileNumberScreen from './MobileNumberScreen';
-import { stubServer } from './testServer';
+import { stubServer } from '../../../jest/stubServer';
 import VerifyOTPScreen from './VerifyOTPScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

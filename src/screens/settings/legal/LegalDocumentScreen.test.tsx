@@ -3,6 +3,7 @@ import { setStoredUser } from '../../../app/storage/userRecord';
 import EulaScreen from '../EulaScreen';
 import PolicyScreen from '../PolicyScreen';
 import TermScreen from '../TermScreen';
+import { answerEveryRequest } from '../../../../jest/stubServer';
 
 jest.mock('./HtmlView', () => {
   const { Text } = jest.requireActual('react-native');
@@ -13,14 +14,7 @@ jest.mock('./loadHtmlView', () => ({ loadHtmlView: async () => jest.requireMock(
 
 type Answer = { status: number; data: unknown } | 'network-failure';
 
-function serve(answer: Answer) {
-  const fetchMock = jest.fn(async () => {
-    if (answer === 'network-failure') throw new TypeError('Network request failed');
-    return new Response(JSON.stringify(answer), { status: 200 });
-  });
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock as jest.Mock;
-}
+const serve = (answer: Answer) => answerEveryRequest(answer);
 
 const sentRequest = (fetchMock: jest.Mock) => {
   const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit & { headers: Record<string, string> }];

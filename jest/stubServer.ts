@@ -47,3 +47,13 @@ export function deferred<T>() {
   });
   return { promise, resolve };
 }
+
+/** Answers every request the same way; the mock records what was sent. */
+export function answerEveryRequest(answer: { status: number; data: unknown } | 'network-failure'): jest.Mock {
+  const fetchMock = jest.fn(async (_url: string, _init?: RequestInit) => {
+    if (answer === 'network-failure') throw new TypeError('Network request failed');
+    return new Response(JSON.stringify(answer), { status: 200 });
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
