@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // Native modules that cannot load under jest.
 jest.mock('expo-contacts', () => ({ requestPermissionsAsync: jest.fn(), getContactsAsync: jest.fn(), Fields: {} }));
 jest.mock('expo-contacts/legacy', () => ({ requestPermissionsAsync: jest.fn(), getContactsAsync: jest.fn(), Fields: {} }));
@@ -39,3 +41,6 @@ jest.mock('expo-notifications', () => ({
   IosAuthorizationStatus: { PROVISIONAL: 3 },
   AndroidImportance: { HIGH: 4 },
 }));
+
+// A loaded CI machine renders slower than a laptop; waits are hang guards, not timings.
+configure({ asyncUtilTimeout: 10_000 });
