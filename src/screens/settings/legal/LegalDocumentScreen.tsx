@@ -4,9 +4,15 @@ import { apiRequest } from '../../../api/request';
 import { getStoredUser } from '../../../app/storage/userRecord';
 import { colors } from '../../../components/colors';
 import { LoaderActivity } from '../../../components/LoaderActivity';
+import { BlankOnFailure } from './BlankOnFailure';
 import { loadHtmlView } from './loadHtmlView';
 
-const HtmlView = lazy(loadHtmlView);
+let HtmlView = lazy(loadHtmlView);
+
+// A lazy component that failed stays failed; the next page opened downloads the renderer again.
+const retryHtmlViewLater = () => {
+  HtmlView = lazy(loadHtmlView);
+};
 
 /** Where a document's markup sits in the answer's `data`. */
 export type MarkupOf = (data: unknown) => string | null;
@@ -56,9 +62,11 @@ export function LegalDocumentScreen({ testID, url, markupOf }: LegalDocumentScre
     <View style={styles.screen} testID={testID}>
       <ScrollView style={styles.screen} showsVerticalScrollIndicator={false}>
         {html ? (
-          <Suspense fallback={null}>
-            <HtmlView html={html} />
-          </Suspense>
+          <BlankOnFailure onFailure={retryHtmlViewLater}>
+            <Suspense fallback={null}>
+              <HtmlView html={html} />
+            </Suspense>
+          </BlankOnFailure>
         ) : null}
       </ScrollView>
       <LoaderActivity isLoading={isLoading} />
