@@ -128,11 +128,26 @@ describe('RESEND', () => {
     expect(server.sentTo(CHECK)[0].headers.Auth).toBe('rec-1');
   });
 
-  it('the token held follows new route parameters', async () => {
+  it('a code the server could not send shows its text in "Error" and keeps the token', async () => {
+    const server = stubServer({
+      [RESEND]: { status: 503, data: { error: 'We could not send the code just now. Please try again in a moment.' } },
+      [CHECK]: verified,
+    });
+    await render(<ForgotPinScreen />);
+    await pressResend();
+    expectAlert('Error', 'We could not send the code just now. Please try again in a moment.');
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    await submit();
+    expect(server.sentTo(CHECK)[0].headers.Auth).toBe('rec-1');
+  });
+
+  it('the token held follows new route parameters, and a code typed before is cleared', async () => {
     const server = stubServer({ [CHECK]: verified });
     await render(<ForgotPinScreen />);
+    await typeCode('123');
     mockParams = { forgotData: { isExist: true, providerToken: 'rec-2', resendAfterSeconds: 0 } };
     await screen.rerender(<ForgotPinScreen />);
+    expect(screen.getByTestId('otp-input').props.value).toBe('');
     await submit();
     expect(server.sentTo(CHECK)[0].headers.Auth).toBe('rec-2');
   });
@@ -160,6 +175,18 @@ describe('RESEND', () => {
       await pressResend();
       expect(server.sentTo(RESEND)).toHaveLength(1);
       expect(waitLine()).toBe('You can ask for a new code in 2:00');
+    });
+
+    it('RESEND is drawn grey and disabled while the wait runs, purple and pressable after', async () => {
+      mockParams = { forgotData: { isExist: true, providerToken: 'rec-1', resendAfterSeconds: 30 } };
+      stubServer({});
+      await render(<ForgotPinScreen />);
+      const resendColour = () => StyleSheet.flatten(screen.getByText('RESEND').props.style).color;
+      expect(resendColour()).toBe(colors.buttonDisTextColor);
+      expect(screen.getByTestId('resend').props.accessibilityState).toMatchObject({ disabled: true });
+      await advance(30);
+      expect(resendColour()).toBe(colors.labelColor);
+      expect(screen.getByTestId('resend').props.accessibilityState).toMatchObject({ disabled: false });
     });
 
     it('the server’s wait refusal is told in "Please wait" and counted down', async () => {

@@ -11,8 +11,9 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
 import { AuthPage } from './AuthPage';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
-import { RESEND_WAIT_STATUS, showCodeSent, showInvalidOtp, showPleaseWait } from './codeAlerts';
+import { RESEND_WAIT_STATUS, isServerFault, showCodeSent, showInvalidOtp, showPleaseWait, showServerError } from './codeAlerts';
 import { checkCode } from './codeCheckRequest';
+import { dropHeldChallenge, renewHeldChallenge } from './heldChallenges';
 import { ResendWaitLine } from './ResendWaitLine';
 import { useResendWait, waitSeconds } from './resendWait';
 
@@ -24,7 +25,6 @@ interface ResendData {
   error?: string;
   retryAfterSeconds?: number;
 }
-
 
 // An address restored by the browser's Back or Forward carries no parameters.
 const NO_RECOVERY: RootStackParamList['forgotScreen']['forgotData'] = {};
@@ -42,11 +42,12 @@ export default function ForgotPinScreen() {
   const resendWait = useResendWait(waitSeconds(forgotData.resendAfterSeconds));
   const { start: startWait } = resendWait;
 
-  // A new recovery answer (FORGOT pressed again) brings its own token and wait.
+  // A new recovery answer (FORGOT pressed again) brings its own token and wait; a code typed before goes.
   const [forgotDataShown, setForgotDataShown] = useState(forgotData);
   if (forgotDataShown !== forgotData) {
     setForgotDataShown(forgotData);
     setToken(tokenOf(forgotData.providerToken));
+    setCode('');
     startWait(waitSeconds(forgotData.resendAfterSeconds));
   }
 
@@ -66,12 +67,18 @@ export default function ForgotPinScreen() {
     if (result.kind === 'failed') return;
     const { status, data } = result.body;
     if (status === 200) {
-      setToken(tokenOf(data?.verificationToken));
-      startWait(waitSeconds(data?.resendAfterSeconds));
+      const verificationToken = tokenOf(data?.verificationToken);
+      const resendAfterSeconds = waitSeconds(data?.resendAfterSeconds);
+      // "FORGOT YOUR PIN?" reopens this challenge, not the one the resend voided.
+      renewHeldChallenge('recovery', token, verificationToken, resendAfterSeconds);
+      setToken(verificationToken);
+      startWait(resendAfterSeconds);
       showCodeSent('your registered mobile number');
     } else if (status === RESEND_WAIT_STATUS) {
       const retryAfter = showPleaseWait(data);
       if (retryAfter > 0) startWait(retryAfter);
+    } else if (isServerFault(status)) {
+      showServerError(data);
     }
   };
 
@@ -79,8 +86,10 @@ export default function ForgotPinScreen() {
     setLoading(true);
     const check = await checkCode(ServerURL.forgetVerifyOtp, token, code);
     setLoading(false);
-    if (check.kind === 'verified') navigation.navigate(StrPages.resetScreen, { authToken: check.authToken }, backIfStacked);
-    else if (check.kind === 'wrong') showInvalidOtp();
+    if (check.kind === 'verified') {
+      dropHeldChallenge('recovery', token);
+      navigation.navigate(StrPages.resetScreen, { authToken: check.authToken }, backIfStacked);
+    } else if (check.kind === 'wrong') showInvalidOtp();
   };
 
   const buttonStyle = { width: width * 0.5 };
@@ -91,10 +100,17 @@ export default function ForgotPinScreen() {
         <Image source={placeholder} style={styles.picture} resizeMode="contain" />
         <OtpInput testID="otp" value={code} onChangeText={setCode} autoFocus />
         <Text style={styles.hint}>{'Enter the Verification code we have sent to \n your registered mobile number.'}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void handleReset()} style={styles.resendLine} testID="resend">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: waiting }}
+          disabled={waiting}
+          onPress={() => void handleReset()}
+          style={styles.resendLine}
+          testID="resend"
+        >
           <Text style={styles.resendText}>
             {'If you didn’t receive a code '}
-            <Text style={styles.resend}>RESEND</Text>
+            <Text style={[styles.resend, waiting && styles.resendWaiting]}>RESEND</Text>
           </Text>
         </Pressable>
         <ResendWaitLine secondsLeft={resendWait.secondsLeft} />
@@ -126,5 +142,6 @@ const styles = StyleSheet.create({
   resendLine: { paddingVertical: 6 },
   resendText: { fontSize: 14, color: colors.buttonDisTextColor, textAlign: 'center' },
   resend: { fontWeight: 'bold', color: colors.labelColor },
+  resendWaiting: { color: colors.buttonDisTextColor },
   submit: { marginTop: 16 },
 });

@@ -6,6 +6,7 @@ import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
 import { colors } from '../../components/colors';
 import LoginOTPScreen from './LoginOTPScreen';
 import { stubServer, type Answer } from '../../../jest/stubServer';
+import { forgetHeldChallenges } from './heldChallenges';
 
 const mockNavigate = jest.fn();
 let mockParams: object | undefined;
@@ -26,6 +27,7 @@ beforeEach(() => {
   mockNavigate.mockClear();
   alertSpy.mockClear();
   mockParams = undefined;
+  forgetHeldChallenges();
 });
 
 const isGrey = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style).color === colors.buttonDisTextColor;
@@ -170,6 +172,19 @@ describe('the PIN login', () => {
     await expect(getStoredUser()).resolves.toBeNull();
   });
 
+  it('reached again with new parameters it clears the PIN typed before', async () => {
+    const server = stubServer({ [LOGIN]: { status: 200, data: signedIn } });
+    await renderRead();
+    await typePin('1234');
+    expect(isGrey('LOGIN')).toBe(false);
+    mockParams = { countryCode: '971', mobileNumber: '501234567', name: 'Noor' };
+    await screen.rerender(<LoginOTPScreen />);
+    expect(screen.getByTestId('pin-input').props.value).toBe('');
+    expect(isGrey('LOGIN')).toBe(true);
+    await fireEvent.press(screen.getByText('LOGIN'));
+    expect(server.requests).toEqual([]);
+  });
+
   it.each<Answer>(['offline', 'transport-error'])('a failed login (%s) hides the loader and shows nothing', async (failure) => {
     stubServer({ [LOGIN]: failure });
     await renderRead();
@@ -208,11 +223,46 @@ describe('FORGOT YOUR PIN?', () => {
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
+  const pleaseWait: Answer = { status: 429, data: { error: 'Please wait 1 minute before asking for a new code.', retryAfterSeconds: 50 } };
+
   it('the resend wait is told in "Please wait"', async () => {
     stubServer({ [FORGET]: { status: 429, data: { error: 'Please wait 1 minute before asking for a new code.', retryAfterSeconds: 60 } } });
     await renderRead();
     await pressForgot();
     expectAlert('Please wait', 'Please wait 1 minute before asking for a new code.');
     expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('a code the server could not send shows its text in "Error"', async () => {
+    stubServer({ [FORGET]: { status: 503, data: { error: 'We could not send the code just now. Please try again in a moment.' } } });
+    await renderRead();
+    await pressForgot();
+    expectAlert('Error', 'We could not send the code just now. Please try again in a moment.');
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('a wait for the same number reopens the recovery with the token held and the server’s wait', async () => {
+    stubServer({ [FORGET]: [{ status: 200, data: { isExist: true, providerToken: 'rec-1', resendAfterSeconds: 60 } }, pleaseWait] });
+    await renderRead();
+    await pressForgot();
+    await pressForgot();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(mockNavigate).toHaveBeenCalledTimes(2);
+    expect(mockNavigate).toHaveBeenLastCalledWith(
+      'forgotScreen',
+      { forgotData: { isExist: true, providerToken: 'rec-1', resendAfterSeconds: 50 } },
+      { pop: true },
+    );
+  });
+
+  it('a wait for another number only tells the wait', async () => {
+    stubServer({ [FORGET]: [{ status: 200, data: { isExist: true, providerToken: 'rec-1', resendAfterSeconds: 60 } }, pleaseWait] });
+    await renderRead();
+    await pressForgot();
+    mockParams = { countryCode: '971', mobileNumber: '507777777', name: 'Sara' };
+    await screen.rerender(<LoginOTPScreen />);
+    await pressForgot();
+    expectAlert('Please wait', 'Please wait 1 minute before asking for a new code.');
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
   });
 });

@@ -15,15 +15,17 @@ import { showAlert } from '../../platform/alerts';
 import { AuthPage } from './AuthPage';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
 import { chooseGreetingName, chooseLoginNumber } from './chosenNumber';
-import { RESEND_WAIT_STATUS, showPleaseWait } from './codeAlerts';
+import { RESEND_WAIT_STATUS, SERVER_ERROR_FALLBACK, isServerFault, showPleaseWait, showServerError } from './codeAlerts';
+import { heldChallengeFor, holdChallenge } from './heldChallenges';
+import { waitSeconds } from './resendWait';
 
 const logo = require('../../assets/img/logo.png');
-
-const FALLBACK_ERROR = 'Something went wrong. Please try again.';
 
 interface ForgetPinData {
   isExist?: boolean;
   providerToken?: string;
+  resendAfterSeconds?: number;
+  retryAfterSeconds?: number;
   [field: string]: unknown;
 }
 
@@ -38,6 +40,13 @@ export default function LoginOTPScreen() {
   const [loading, setLoading] = useState(false);
   const [record, setRecord] = useState<StoredUser | null>(null);
   const [recordRead, setRecordRead] = useState(false);
+
+  // Reached again (every navigate goes back to this instance): a PIN typed before must not be sent for it.
+  const [paramsShown, setParamsShown] = useState(params);
+  if (paramsShown !== params) {
+    setParamsShown(params);
+    setPin('');
+  }
 
   useEffect(() => {
     let live = true;
@@ -75,7 +84,7 @@ export default function LoginOTPScreen() {
     const { status, data } = result.body;
     if (status !== 200 || !isRecord(data)) {
       setLoading(false);
-      showAlert('Error', refusalText(data) ?? FALLBACK_ERROR);
+      showAlert('Error', refusalText(data) ?? SERVER_ERROR_FALLBACK);
       return;
     }
     try {
@@ -83,7 +92,7 @@ export default function LoginOTPScreen() {
     } catch {
       // Entering the app without a stored record would only bounce back here.
       setLoading(false);
-      showAlert('Error', FALLBACK_ERROR);
+      showAlert('Error', SERVER_ERROR_FALLBACK);
       return;
     }
     setRecord(data);
@@ -103,9 +112,19 @@ export default function LoginOTPScreen() {
     if (result.kind === 'failed') return;
     const { status, data } = result.body;
     if (data?.isExist === true) {
+      holdChallenge('recovery', loginNumber, String(data.providerToken ?? ''), waitSeconds(data.resendAfterSeconds));
       navigation.navigate(StrPages.forgotScreen, { forgotData: data }, backIfStacked);
     } else if (status === RESEND_WAIT_STATUS) {
-      showPleaseWait(data);
+      const held = heldChallengeFor('recovery', loginNumber);
+      if (!held) {
+        showPleaseWait(data);
+        return;
+      }
+      // No new code yet, but the one already sent still works: back to it.
+      const resendAfterSeconds = waitSeconds(data?.retryAfterSeconds) || held.secondsLeft;
+      navigation.navigate(StrPages.forgotScreen, { forgotData: { isExist: true, providerToken: held.token, resendAfterSeconds } }, backIfStacked);
+    } else if (isServerFault(status)) {
+      showServerError(data);
     }
   };
 

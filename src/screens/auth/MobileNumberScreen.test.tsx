@@ -3,6 +3,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { colors } from '../../components/colors';
 import MobileNumberScreen from './MobileNumberScreen';
 import { deferred, stubServer, type Answer } from '../../../jest/stubServer';
+import { forgetHeldChallenges } from './heldChallenges';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -16,6 +17,7 @@ const alertSpy = jest.spyOn(Alert, 'alert');
 beforeEach(() => {
   mockNavigate.mockClear();
   alertSpy.mockClear();
+  forgetHeldChallenges();
 });
 
 const isGrey = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style).color === colors.buttonDisTextColor;
@@ -121,6 +123,13 @@ describe('the number entry', () => {
     ['a refusal', { status: 400, data: { error: 'Not a mobile number.' } }, 'Invalid', 'Invalid Mobile Number or Account Deleted Please contact to admin.'],
     ['a refusal without data', { status: 403 }, 'Invalid', 'Invalid Mobile Number or Account Deleted Please contact to admin.'],
     [
+      'a code the server could not send',
+      { status: 503, data: { error: 'We could not send the code just now. Please try again in a moment.' } },
+      'Error',
+      'We could not send the code just now. Please try again in a moment.',
+    ],
+    ['a server fault without text', { status: 500, data: {} }, 'Error', 'Something went wrong. Please try again.'],
+    [
       'the resend wait',
       { status: 429, data: { error: 'Please wait 2 minutes before asking for a new code.', retryAfterSeconds: 120 } },
       'Please wait',
@@ -168,5 +177,76 @@ describe('the number entry', () => {
     await render(<MobileNumberScreen />);
     await fireEvent.press(screen.getByText(link));
     expect(mockNavigate).toHaveBeenCalledWith(route, undefined, { pop: true });
+  });
+});
+
+describe('a number pasted in international form', () => {
+  it.each([
+    ['+971 50 123 4567', '+971', { countryCode: '971', mobileNumber: '501234567' }],
+    ['00971 50 123 4567', '+971', { countryCode: '971', mobileNumber: '501234567' }],
+    ['+91 98765 43210', '+91', { countryCode: '91', mobileNumber: '9876543210' }],
+  ])('%j switches to its country and keeps the national number', async (pasted, shownCode, sent) => {
+    const server = stubServer({ [VALIDATE]: { status: 200, data: { pinExist: true, name: 'Noor' } } });
+    await render(<MobileNumberScreen />);
+    await typeNumber(pasted);
+    expect(screen.getByTestId('phone-number').props.value).toBe(sent.mobileNumber);
+    expect(screen.getByText(shownCode)).toBeTruthy();
+    await pressVerify();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(server.requests[0].body).toEqual(sent);
+  });
+});
+
+describe('going back to a code already sent', () => {
+  const codeSent = (providerToken: string, resendAfterSeconds: number): Answer => ({
+    status: 200,
+    data: { pinExist: false, providerToken, resendAfterSeconds },
+  });
+  const pleaseWait = (retryAfterSeconds?: number): Answer => ({
+    status: 429,
+    data: { error: 'Please wait 1 minute before asking for a new code.', retryAfterSeconds },
+  });
+
+  it('a wait for the same number reopens the code check with the token held and the server’s wait', async () => {
+    stubServer({ [VALIDATE]: [codeSent('prov-1', 60), pleaseWait(45)] });
+    await render(<MobileNumberScreen />);
+    await typeNumber('501234567');
+    await pressVerify();
+    await pressVerify();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(mockNavigate).toHaveBeenCalledTimes(2);
+    expect(mockNavigate).toHaveBeenLastCalledWith(
+      'VerifyOTPScreen',
+      { countryCode: '971', mobileNumber: '501234567', providerToken: 'prov-1', resendAfterSeconds: 45 },
+      { pop: true },
+    );
+  });
+
+  it('without the server’s figure the wait left of the held challenge is given', async () => {
+    jest.useFakeTimers();
+    try {
+      stubServer({ [VALIDATE]: [codeSent('prov-1', 60), pleaseWait()] });
+      await render(<MobileNumberScreen />);
+      await typeNumber('501234567');
+      await pressVerify();
+      await act(async () => {
+        jest.advanceTimersByTime(20_000);
+      });
+      await pressVerify();
+      expect(mockNavigate).toHaveBeenLastCalledWith('VerifyOTPScreen', expect.objectContaining({ providerToken: 'prov-1', resendAfterSeconds: 40 }), { pop: true });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a wait for another number only tells the wait', async () => {
+    stubServer({ [VALIDATE]: [codeSent('prov-1', 60), pleaseWait(45)] });
+    await render(<MobileNumberScreen />);
+    await typeNumber('501234567');
+    await pressVerify();
+    await typeNumber('501234568');
+    await pressVerify();
+    expectAlert('Please wait', 'Please wait 1 minute before asking for a new code.');
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
   });
 });

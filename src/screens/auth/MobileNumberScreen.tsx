@@ -11,7 +11,9 @@ import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisable
 import { showAlert } from '../../platform/alerts';
 import { AuthPage } from './AuthPage';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
-import { showInvalidNumber, showPleaseWait } from './codeAlerts';
+import { showInvalidNumber, showPleaseWait, showServerError } from './codeAlerts';
+import { heldChallengeFor, holdChallenge } from './heldChallenges';
+import { waitSeconds } from './resendWait';
 import { checkNumber } from './validateNumberRequest';
 
 const logo = require('../../assets/img/logo.png');
@@ -41,8 +43,27 @@ export default function MobileNumberScreen() {
     switch (check.kind) {
       case 'failed':
         return;
-      case 'wait':
-        showPleaseWait(check.data);
+      case 'wait': {
+        const held = heldChallengeFor('sign-up', { countryCode, mobileNumber });
+        if (!held) {
+          showPleaseWait(check.data);
+          return;
+        }
+        // No new code yet, but the one already sent still works: back to it.
+        navigation.navigate(
+          StrPages.verifyOTPPage,
+          {
+            countryCode,
+            mobileNumber,
+            providerToken: held.token,
+            resendAfterSeconds: waitSeconds(check.data.retryAfterSeconds) || held.secondsLeft,
+          },
+          backIfStacked,
+        );
+        return;
+      }
+      case 'unavailable':
+        showServerError(check.data);
         return;
       case 'refused':
         showInvalidNumber();
@@ -51,6 +72,7 @@ export default function MobileNumberScreen() {
         navigation.navigate(StrPages.loginPin, { countryCode, mobileNumber, name: check.name }, backIfStacked);
         return;
       case 'code-sent':
+        holdChallenge('sign-up', { countryCode, mobileNumber }, check.providerToken, check.resendAfterSeconds);
         navigation.navigate(
           StrPages.verifyOTPPage,
           { countryCode, mobileNumber, providerToken: check.providerToken, resendAfterSeconds: check.resendAfterSeconds },

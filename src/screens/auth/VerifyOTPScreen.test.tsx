@@ -172,6 +172,20 @@ describe('asking for a new code', () => {
     expect(mockNavigate).toHaveBeenCalledWith('LoginPinScreen', { countryCode: '971', mobileNumber: '501234567', name: 'Noor' }, { pop: true });
   });
 
+  it('a code the server could not send shows its text in "Error", not "Invalid", and keeps the token', async () => {
+    const server = stubServer({
+      [VALIDATE]: { status: 503, data: { error: 'We could not send the code just now. Please try again in a moment.' } },
+      [VERIFY]: { status: 200, data: { verified: true, authToken: 'a' } },
+    });
+    await render(<VerifyOTPScreen />);
+    await fireEvent.press(screen.getByText(RESEND));
+    expectAlert('Error', 'We could not send the code just now. Please try again in a moment.');
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    await typeCode('1234');
+    await fireEvent.press(screen.getByText('SUBMIT'));
+    expect(server.sentTo(VERIFY)[0].headers.Auth).toBe('prov-1');
+  });
+
   it('a failed resend shows nothing and keeps the token', async () => {
     const server = stubServer({ [VALIDATE]: 'transport-error', [VERIFY]: { status: 200, data: { verified: true, authToken: 'a' } } });
     await render(<VerifyOTPScreen />);
@@ -183,12 +197,14 @@ describe('asking for a new code', () => {
     expect(server.sentTo(VERIFY)[0].headers.Auth).toBe('prov-1');
   });
 
-  it('new route parameters bring their own token and wait', async () => {
+  it('new route parameters bring their own token and wait, and clear a code typed before', async () => {
     const server = stubServer({ [VERIFY]: { status: 200, data: { verified: true, authToken: 'a' } } });
     await render(<VerifyOTPScreen />);
     expect(waitLine()).toBeUndefined();
+    await typeCode('98');
     mockParams = { countryCode: '971', mobileNumber: '501234567', providerToken: 'prov-9', resendAfterSeconds: 60 };
     await screen.rerender(<VerifyOTPScreen />);
+    expect(screen.getByTestId('otp-input').props.value).toBe('');
     expect(waitLine()).toBe('You can ask for a new code in 1:00');
     await typeCode('1234');
     await fireEvent.press(screen.getByText('SUBMIT'));

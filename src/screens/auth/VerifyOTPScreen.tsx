@@ -10,8 +10,9 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
 import { AuthPage } from './AuthPage';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
-import { showCodeSent, showInvalidNumber, showInvalidOtp, showPleaseWait } from './codeAlerts';
+import { showCodeSent, showInvalidNumber, showInvalidOtp, showPleaseWait, showServerError } from './codeAlerts';
 import { checkCode } from './codeCheckRequest';
+import { dropHeldChallenge, holdChallenge } from './heldChallenges';
 import { ResendWaitLine } from './ResendWaitLine';
 import { useResendWait, waitSeconds } from './resendWait';
 import { checkNumber } from './validateNumberRequest';
@@ -32,11 +33,12 @@ export default function VerifyOTPScreen() {
   const resendWait = useResendWait(waitSeconds(params.resendAfterSeconds));
   const { start: startWait } = resendWait;
 
-  // Opened again with a new challenge: its token and wait take over.
+  // Opened again with a new challenge: its token and wait take over, and a code typed for the old one goes.
   const [paramsShown, setParamsShown] = useState(params);
   if (paramsShown !== params) {
     setParamsShown(params);
     setProviderToken(params.providerToken);
+    setCode('');
     startWait(waitSeconds(params.resendAfterSeconds));
   }
 
@@ -44,8 +46,10 @@ export default function VerifyOTPScreen() {
     setLoading(true);
     const check = await checkCode(ServerURL.verifyOtp, providerToken, code);
     setLoading(false);
-    if (check.kind === 'verified') navigation.navigate(StrPages.createProfilePage, { authToken: check.authToken }, backIfStacked);
-    else if (check.kind === 'wrong') showInvalidOtp();
+    if (check.kind === 'verified') {
+      dropHeldChallenge('sign-up', providerToken);
+      navigation.navigate(StrPages.createProfilePage, { authToken: check.authToken }, backIfStacked);
+    } else if (check.kind === 'wrong') showInvalidOtp();
   };
 
   const handleResend = async () => {
@@ -61,6 +65,9 @@ export default function VerifyOTPScreen() {
         if (retryAfter > 0) startWait(retryAfter);
         return;
       }
+      case 'unavailable':
+        showServerError(check.data);
+        return;
       case 'refused':
         showInvalidNumber();
         return;
@@ -69,6 +76,8 @@ export default function VerifyOTPScreen() {
         navigation.navigate(StrPages.loginPin, { countryCode, mobileNumber, name: check.name }, backIfStacked);
         return;
       case 'code-sent':
+        // The number entry reopens this challenge, not the one the resend voided.
+        holdChallenge('sign-up', { countryCode, mobileNumber }, check.providerToken, check.resendAfterSeconds);
         setProviderToken(check.providerToken);
         startWait(check.resendAfterSeconds);
         showCodeSent(`+${countryCode} ${mobileNumber}`);

@@ -5,6 +5,18 @@ import { waitSeconds } from './resendWait';
 /** The refusal the server gives while its resend wait runs. */
 export const RESEND_WAIT_STATUS = 429;
 
+/** The server's own trouble (for example a code it could not send), not a fault of what was sent. */
+export function isServerFault(status: number): boolean {
+  return status >= 500 && status <= 599;
+}
+
+export const SERVER_ERROR_FALLBACK = 'Something went wrong. Please try again.';
+
+/** Shows a refusal's own text in "Error". */
+export function showServerError(data: unknown): void {
+  showAlert('Error', refusalText(data) ?? SERVER_ERROR_FALLBACK);
+}
+
 export function showInvalidOtp(): void {
   showAlert('Invalid OTP', 'The OTP you entered is invalid. Please try again.');
 }

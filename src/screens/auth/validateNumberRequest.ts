@@ -1,6 +1,6 @@
 import { apiRequest } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
-import { RESEND_WAIT_STATUS } from './codeAlerts';
+import { RESEND_WAIT_STATUS, isServerFault } from './codeAlerts';
 import { waitSeconds } from './resendWait';
 
 /** `data` of a `validateNumber` answer. */
@@ -26,6 +26,7 @@ export function validateNumber(countryCode: string, mobileNumber: string) {
 export type NumberCheck =
   | { kind: 'failed' }
   | { kind: 'wait'; data: ValidateNumberData }
+  | { kind: 'unavailable'; data: ValidateNumberData }
   | { kind: 'refused' }
   | { kind: 'pin-login'; name: string }
   | { kind: 'code-sent'; providerToken: string; resendAfterSeconds: number };
@@ -36,6 +37,8 @@ export async function checkNumber(countryCode: string, mobileNumber: string): Pr
   const { status, data } = result.body;
   // The number is fine: the server only asks to wait before it sends another code.
   if (status === RESEND_WAIT_STATUS) return { kind: 'wait', data: data ?? {} };
+  // Not the number's fault: the server could not send the code.
+  if (isServerFault(status)) return { kind: 'unavailable', data: data ?? {} };
   if (status !== 200) return { kind: 'refused' };
   const answer = data ?? {};
   if (answer.pinExist === true) return { kind: 'pin-login', name: answer.name || 'Mate' };
