@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { allCountries, countryName, flagOf, searchCountries, type ChosenCountry } from './countries';
+import { allCountries, countryName, flagOf, parseInternationalNumber, searchCountries, type ChosenCountry } from './countries';
 import { isValidNationalNumber, PhoneInput } from './PhoneInput';
 
 function Harness({ onChangeCountry }: { onChangeCountry?: (country: ChosenCountry) => void }) {
@@ -37,6 +37,21 @@ describe('validating a national number', () => {
     ['501234567', 'ZZ', false],
   ])('%j in %s is %s', (text, region, valid) => {
     expect(isValidNationalNumber(text, region)).toBe(valid);
+  });
+});
+
+describe('reading a number in international form', () => {
+  it.each([
+    ['+971 50 123 4567', { region: 'AE', callingCode: '971' }, '501234567'],
+    ['00971 50 123 4567', { region: 'AE', callingCode: '971' }, '501234567'],
+    [' +91 98765 43210', { region: 'IN', callingCode: '91' }, '9876543210'],
+    ['+1 212 555 0100', { region: 'US', callingCode: '1' }, '2125550100'],
+  ])('%j is %j with %j', (text, country, nationalNumber) => {
+    expect(parseInternationalNumber(text)).toEqual({ country, nationalNumber });
+  });
+
+  it.each(['501234567', '0501234567', '+', '+9', '+999 123', '00', 'abc'])('%j is not one', (text) => {
+    expect(parseInternationalNumber(text)).toBeNull();
   });
 });
 
@@ -81,6 +96,26 @@ describe('the phone input', () => {
     expect(field.props.keyboardType).toBe('phone-pad');
     await fireEvent.changeText(field, '50-123 4567');
     expect(field.props.value).toBe('501234567');
+  });
+
+  it('a pasted international number switches the country and keeps the national number', async () => {
+    const onChangeCountry = jest.fn();
+    await render(<Harness onChangeCountry={onChangeCountry} />);
+    const field = screen.getByTestId('phone-number');
+    await fireEvent.changeText(field, '+91 98765 43210');
+    expect(onChangeCountry).toHaveBeenCalledWith({ region: 'IN', callingCode: '91' });
+    expect(field.props.value).toBe('9876543210');
+    expect(screen.getByText('+91')).toBeTruthy();
+  });
+
+  it('a "+" number of no known country keeps the digits and the country', async () => {
+    const onChangeCountry = jest.fn();
+    await render(<Harness onChangeCountry={onChangeCountry} />);
+    const field = screen.getByTestId('phone-number');
+    await fireEvent.changeText(field, '+999 123');
+    expect(onChangeCountry).not.toHaveBeenCalled();
+    expect(field.props.value).toBe('999123');
+    expect(screen.getByText('+971')).toBeTruthy();
   });
 
   it('opens the picker from the flag, finds a country by search and reports its choice', async () => {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../colors';
 import { CountryPicker } from './CountryPicker';
-import { callingCodeOf, countryName, defaultCountry, flagOf, type ChosenCountry } from './countries';
+import { callingCodeOf, countryName, defaultCountry, flagOf, parseInternationalNumber, type ChosenCountry } from './countries';
 
 export { isValidNationalNumber } from './countries';
 
@@ -50,7 +50,16 @@ export function PhoneInput({
       <View style={styles.divider} />
       <TextInput
         value={value}
-        onChangeText={(text) => onChangeText(digitsOnly(text))}
+        onChangeText={(text) => {
+          // A pasted (or filled in) international number names its own country.
+          const international = parseInternationalNumber(text);
+          if (international) {
+            onChangeCountry(international.country);
+            onChangeText(international.nationalNumber);
+          } else {
+            onChangeText(digitsOnly(text));
+          }
+        }}
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
         autoComplete="tel-national"

@@ -1,4 +1,10 @@
-import { getCountries, getCountryCallingCode, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js/mobile';
+import {
+  getCountries,
+  getCountryCallingCode,
+  isValidPhoneNumber,
+  parsePhoneNumberFromString,
+  type CountryCode,
+} from 'libphonenumber-js/mobile';
 
 /** One entry of the country picker. */
 export interface Country {
@@ -114,5 +120,26 @@ export function isValidNationalNumber(text: string, region: string): boolean {
     return isValidPhoneNumber(compact, region as CountryCode);
   } catch {
     return false;
+  }
+}
+
+/**
+ * A number written internationally ("+971 50 123 4567", "00971 50 123 4567"),
+ * split into its country and national number; `null` for text not in that
+ * form, or whose country the metadata cannot tell.
+ */
+export function parseInternationalNumber(text: string): { country: ChosenCountry; nationalNumber: string } | null {
+  const trimmed = text.trim();
+  const international = trimmed.startsWith('+') ? trimmed : trimmed.startsWith('00') ? `+${trimmed.slice(2)}` : null;
+  if (!international) return null;
+  try {
+    const parsed = parsePhoneNumberFromString(international);
+    if (!parsed?.country) return null;
+    return {
+      country: { region: parsed.country, callingCode: String(parsed.countryCallingCode) },
+      nationalNumber: String(parsed.nationalNumber),
+    };
+  } catch {
+    return null;
   }
 }
