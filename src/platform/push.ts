@@ -1,6 +1,7 @@
 import { Platform, PermissionsAndroid } from 'react-native';
 import * as Notifications from 'expo-notifications';
 
+import { isPushNotification } from './notificationSource';
 import type { PushMessage, PushPermission } from './push.types';
 
 export type { PushMessage, PushPermission } from './push.types';
@@ -39,14 +40,18 @@ export async function getDeviceToken(): Promise<string | null> {
   return typeof token.data === 'string' && token.data !== '' ? token.data : null;
 }
 
+// The app's own local notifications come through these listeners too: they are
+// left out, or each one raised for a push would raise another.
 export function onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-  const subscription = Notifications.addNotificationReceivedListener((n) => listener(toPushMessage(n)));
+  const subscription = Notifications.addNotificationReceivedListener((notification) => {
+    if (isPushNotification(notification)) listener(toPushMessage(notification));
+  });
   return () => subscription.remove();
 }
 
 export function onNotificationOpened(listener: (message: PushMessage) => void): () => void {
-  const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
-    listener(toPushMessage(response.notification)),
-  );
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    if (isPushNotification(response.notification)) listener(toPushMessage(response.notification));
+  });
   return () => subscription.remove();
 }
