@@ -12,3 +12,8 @@ export async function setItem(key: string, value: string): Promise<void> {
 export async function removeItem(key: string): Promise<void> {
   await SecureStore.deleteItemAsync(key);
 }
+
+/** The platform's credential storage is always there on a device. */
+export function secureStorageAvailable(): boolean {
+  return true;
+}

@@ -10,6 +10,23 @@ const IV_BYTES = 12;
 
 let keyPromise: Promise<CryptoKey> | null = null;
 
+// Browsers give Web Crypto only to secure pages (https, localhost): on plain
+// http elsewhere there is nothing to seal with, and plain text is never kept.
+function subtle(): SubtleCrypto | undefined {
+  return globalThis.crypto?.subtle;
+}
+
+/** False where this browser cannot keep values encrypted (a page on plain http away from localhost). */
+export function secureStorageAvailable(): boolean {
+  return subtle() !== undefined;
+}
+
+function requireSubtle(): SubtleCrypto {
+  const available = subtle();
+  if (!available) throw new Error('Values cannot be kept encrypted here: the page is not on a secure address (https or localhost).');
+  return available;
+}
+
 function openKeyDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
@@ -27,12 +44,12 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjec
   });
 }
 
-async function loadOrCreateKey(): Promise<CryptoKey> {
+async function loadOrCreateKey(cryptoApi: SubtleCrypto): Promise<CryptoKey> {
   const db = await openKeyDb();
   try {
     const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
     if (existing) return existing;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await cryptoApi.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // `add` fails if another tab stored a key first; then use that one.
     try {
       await idb(db, 'readwrite', (s) => s.add(key, KEY_ID));
@@ -47,9 +64,9 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
-function storeKey(): Promise<CryptoKey> {
+function storeKey(cryptoApi: SubtleCrypto): Promise<CryptoKey> {
   if (!keyPromise) {
-    keyPromise = loadOrCreateKey().catch((error) => {
+    keyPromise = loadOrCreateKey(cryptoApi).catch((error) => {
       keyPromise = null;
       throw error;
     });
@@ -71,14 +88,16 @@ function fromBase64(text: string): Uint8Array {
 }
 
 export async function getItem(name: string): Promise<string | null> {
+  const cryptoApi = subtle();
+  if (!cryptoApi) return null;
   const sealed = localStorage.getItem(VALUE_PREFIX + name);
   if (sealed === null) return null;
   try {
     const bytes = fromBase64(sealed);
-    const key = await storeKey();
+    const key = await storeKey(cryptoApi);
     const iv = bytes.slice(0, IV_BYTES);
     // The key name is bound as associated data, so a value moved to another key fails to open.
-    const plain = await crypto.subtle.decrypt(
+    const plain = await cryptoApi.decrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
       key,
       bytes.slice(IV_BYTES),
@@ -91,10 +110,11 @@ export async function getItem(name: string): Promise<string | null> {
 }
 
 export async function setItem(name: string, value: string): Promise<void> {
-  const key = await storeKey();
-  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const cryptoApi = requireSubtle();
+  const key = await storeKey(cryptoApi);
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const cipher = new Uint8Array(
-    await crypto.subtle.encrypt(
+    await cryptoApi.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
       key,
       new TextEncoder().encode(value),
