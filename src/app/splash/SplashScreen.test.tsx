@@ -1,5 +1,7 @@
-import { act, render } from '@testing-library/react-native';
+import { BackHandler, Platform } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import * as push from '../../platform/push';
+import { secureStorageAvailable } from '../../platform/secureStore';
 import * as shortLinks from '../../platform/shortLinks';
 import { storeBackgroundMessage } from '../backgroundMessage';
 import { splashDelayMs } from '../config';
@@ -7,9 +9,23 @@ import { storage } from '../storage/storage';
 import SplashScreen from './SplashScreen';
 
 const mockNavigate = jest.fn();
+const mockFocusListeners = new Set<() => void>();
+const mockNavigation = {
+  navigate: mockNavigate,
+  addListener: (event: string, listener: () => void) => {
+    if (event !== 'focus') return () => {};
+    mockFocusListeners.add(listener);
+    return () => mockFocusListeners.delete(listener);
+  },
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => mockNavigation,
+}));
+
+jest.mock('../../platform/secureStore', () => ({
+  ...jest.requireActual('../../platform/secureStore'),
+  secureStorageAvailable: jest.fn(() => true),
 }));
 
 jest.mock('../../platform/push', () => {
@@ -40,9 +56,19 @@ async function fireStartTimer() {
   });
 }
 
+async function focusSplash() {
+  await act(async () => {
+    mockFocusListeners.forEach((listener) => listener());
+    await jest.runOnlyPendingTimersAsync();
+  });
+}
+
+const routesTaken = () => mockNavigate.mock.calls.map((call) => call[0]);
+
 beforeEach(() => {
   jest.useFakeTimers();
   mockNavigate.mockClear();
+  jest.mocked(secureStorageAvailable).mockReturnValue(true);
   serve({});
 });
 afterEach(() => jest.useRealTimers());
@@ -91,5 +117,59 @@ describe('the splash', () => {
       await jest.runOnlyPendingTimersAsync();
     });
     expect(mockNavigate.mock.calls.filter((call) => call[0] === 'IndividualScreen')).toHaveLength(1);
+  });
+
+  it('does not route on being shown, only when the timer fires', async () => {
+    await render(<SplashScreen />);
+    await act(async () => mockFocusListeners.forEach((listener) => listener()));
+    expect(mockNavigate).not.toHaveBeenCalled();
+    await fireStartTimer();
+    expect(routesTaken()).toEqual(['MobileNumberScreen']);
+  });
+
+  it.each([
+    ['no stored user', null, {}, 'MobileNumberScreen'],
+    ['an accepted user who finished onboarding', 'true', { '/v1/user/profile': { status: 200, data: {} } }, 'homeScreen'],
+    ['a refused user', 'true', { '/v1/user/profile': { status: 401, data: { error: 'no' } } }, 'LoginPinScreen'],
+  ])('routes again when Back returns to it, with %s', async (_, isFirstTime, routes, expected) => {
+    if (isFirstTime !== null) {
+      await storage.set('userData', JSON.stringify({ accessToken: 'tok', userId: 1 }));
+      await storage.set('isFirstTime', isFirstTime);
+    }
+    serve(routes);
+    await render(<SplashScreen />);
+    await fireStartTimer();
+    expect(routesTaken()).toEqual([expected]);
+    mockNavigate.mockClear();
+    await focusSplash();
+    expect(mockNavigate).toHaveBeenCalledWith(expected, undefined, { pop: true });
+  });
+
+  it('on Android, leaves the app when Back returns to it', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const platform = Platform.OS;
+    Platform.OS = 'android';
+    try {
+      await render(<SplashScreen />);
+      await fireStartTimer();
+      mockNavigate.mockClear();
+      await focusSplash();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(mockNavigate).not.toHaveBeenCalled();
+    } finally {
+      Platform.OS = platform;
+      exitApp.mockRestore();
+    }
+  });
+
+  it('where nothing can be kept encrypted, says so instead of routing', async () => {
+    jest.mocked(secureStorageAvailable).mockReturnValue(false);
+    await render(<SplashScreen />);
+    await fireStartTimer();
+    await focusSplash();
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(
+      screen.getByText('Mivora can only keep you signed in on a secure address. Open it over https, or on localhost.'),
+    ).toBeTruthy();
   });
 });

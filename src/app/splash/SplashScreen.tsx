@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { BackHandler, Image, Platform, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { BGGradient } from '../../components/BGGradient';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { colors } from '../../components/colors';
 import { presentLocalNotification } from '../../platform/localNotifications';
 import * as push from '../../platform/push';
+import { secureStorageAvailable } from '../../platform/secureStore';
 import { getInitialLink, onLink } from '../../platform/shortLinks';
 import { ignoreBackgroundMessage } from '../backgroundMessage';
 import { handlerNotiClick } from '../chatDetailsLookup';
@@ -35,7 +36,9 @@ export default function SplashScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
   const [unreachable, setUnreachable] = useState(false);
+  const [insecure, setInsecure] = useState(false);
   const storedUser = useRef<StoredUser | null>(null);
+  const timerFired = useRef(false);
 
   const openConversation = useCallback(
     (params: ConversationParams) => {
@@ -70,6 +73,24 @@ export default function SplashScreen() {
     else navigation.navigate(StrPages.mobileNumberPage, undefined, backIfStacked);
   }, [checkUser, navigation]);
 
+  // Without encrypted storage nobody could stay signed in: say so rather than start a sign-in that cannot be kept.
+  const routeFromSplash = useCallback(() => {
+    if (!secureStorageAvailable()) setInsecure(true);
+    else void handleCloseAdd();
+  }, [handleCloseAdd]);
+
+  // Back from the first screen lands here again; a splash with no controls must not stay.
+  // Android's back leaves the app from its first screen, as everywhere else on Android.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!timerFired.current) return;
+        if (Platform.OS === 'android') BackHandler.exitApp();
+        else routeFromSplash();
+      }),
+    [navigation, routeFromSplash],
+  );
+
   useEffect(() => {
     const stopForeground = push.onForegroundMessage((message) => {
       void presentLocalNotification({
@@ -83,10 +104,11 @@ export default function SplashScreen() {
     let stopLinks = () => {};
     let stopOpened = () => {};
     const timer = setTimeout(() => {
+      timerFired.current = true;
       void requestUserPermission();
       stopLinks = onLink(handleDynamicLink);
       void getInitialLink().then(handleDynamicLink, () => {});
-      void handleCloseAdd();
+      routeFromSplash();
       push.setBackgroundMessageHandler(ignoreBackgroundMessage);
       stopOpened = push.onNotificationOpened((message) => {
         if (!rememberOpenedNotification(message.messageId)) return;
@@ -109,6 +131,11 @@ export default function SplashScreen() {
       <BGGradient>
         <Image source={whiteLogo} style={{ width: 0.4 * height, height: 0.1 * height }} resizeMode="contain" accessibilityLabel="Mivora" />
         <Image source={logoText} style={{ width: 0.2 * height, height: 0.1 * height }} resizeMode="contain" />
+        {insecure ? (
+          <Text style={[styles.retryText, styles.notice]}>
+            Mivora can only keep you signed in on a secure address. Open it over https, or on localhost.
+          </Text>
+        ) : null}
         {unreachable ? (
           <View style={styles.retry}>
             <Text style={styles.retryText}>We can’t reach Mivora right now. Check your connection and try again.</Text>
@@ -135,4 +162,5 @@ const styles = StyleSheet.create({
   retry: { marginTop: 24, alignItems: 'center', paddingHorizontal: 24 },
   retryText: { color: colors.whiteColor, textAlign: 'center', marginBottom: 8 },
   retryButton: { width: 220 },
+  notice: { marginTop: 24, paddingHorizontal: 24 },
 });
