@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import { StrPages } from '../StrPages';
@@ -5,8 +6,13 @@ import type { RootStackParamList } from '../routeParams';
 
 let started = false;
 
-/** Every route has an address, so the browser's Back works; every start still begins at the splash. */
+/**
+ * On the web every route has an address, so the browser's Back works; every
+ * start still begins at the splash. On a device the splash reads links itself,
+ * so links never open screens directly.
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
   prefixes: [Linking.createURL('/'), 'mivora://'],
   config: {
     screens: {
