@@ -6,6 +6,7 @@ import { CopilotProvider } from 'react-native-copilot';
 import { useFonts } from 'expo-font';
 import { colors } from '../components/colors';
 import { AlertHost } from '../platform/alerts';
+import { enableAnimatedSvgPaths } from '../platform/animatedSvg';
 import { appVersion } from '../platform/deviceInfo';
 import { checkForUpdate, startUpdate } from '../platform/inAppUpdates';
 import { configureLocalNotifications, onLocalNotificationTapped } from '../platform/localNotifications';
@@ -19,6 +20,9 @@ import type { RootStackParamList } from './routeParams';
 import { StrPages } from './StrPages';
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// The tour's highlight is an animated svg path.
+enableAnimatedSvgPaths();
 
 async function runUpdateCheck() {
   try {
@@ -54,7 +58,8 @@ export default function App() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        <CopilotProvider svgMaskPath={roundedMaskPath} stopOnOutsideClick={false}>
+        {/* The kit guesses "view" where it cannot see the svg module (the web), and that overlay ignores the rounded mask. */}
+        <CopilotProvider overlay="svg" svgMaskPath={roundedMaskPath} stopOnOutsideClick={false}>
           <StatusBar barStyle="light-content" backgroundColor={colors.gradiantStart} />
           <NavigationContainer
             ref={navigationRef}

@@ -1,0 +1,2 @@
+/** Animated svg paths work as they are on a device. */
+export function enableAnimatedSvgPaths(): void {}
