@@ -1,5 +1,6 @@
 // Builds the web app and starts the server that serves it, on the embedded SQLite.
 import { spawnSync, spawn } from 'node:child_process';
+import { constants } from 'node:os';
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 console.log('Building the web app…');
@@ -8,6 +9,8 @@ if (build.status !== 0) {
   console.error('The web build failed.');
   process.exit(build.status ?? 1);
 }
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit', env: process.env });
+// Node runs the server itself, with no shell or npx between: a signal sent here
+// reaches the server, which closes and frees its port.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit', env: process.env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)));
