@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
-import { ajvOptions, installErrorHandling, installJsonParser } from './http/errors';
+import { ajvOptions, answerFrameworkError, installErrorHandling, installJsonParser } from './http/errors';
 import { userRoutes } from './users/routes';
 import { accountRoutes } from './account/routes';
 import { legalRoutes } from './legal/routes';
@@ -35,6 +35,7 @@ export interface RouteContext {
   config: ServerConfig;
   clock: Clock;
   sms: SmsSender;
+  fanout: Fanout;
 }
 
 export interface MivoraServer {
@@ -55,17 +56,18 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const db = openDatabase(config.dataDir);
   seedLegalDocuments(db, clock.now());
   const sms = deps.sms ?? createSmsSender(config, clock);
-  const context: RouteContext = { db, config, clock, sms };
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
     bodyLimit: config.bodyLimitBytes,
     ajv: ajvOptions,
+    frameworkErrors: answerFrameworkError,
   });
   installJsonParser(app);
   installErrorHandling(app);
 
-  const io = attachSocketServer(app.server, db);
+  const io = attachSocketServer(app.server, db, clock);
   const fanout = socketFanout(io);
+  const context: RouteContext = { db, config, clock, sms, fanout };
 
   accountRoutes(app, context);
   userRoutes(app, context);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type Clock, type MivoraServer } from '../src/app';
@@ -99,17 +100,51 @@ export async function startTestServer(
   });
 }
 
+/**
+ * Sends the path and headers exactly as given (fetch normalises the path and
+ * drops a Host header); answers the transport status and the parsed body.
+ */
+export function rawCall(
+  server: TestServer,
+  method: string,
+  rawPath: string,
+  options: { headers?: Record<string, string>; body?: string } = {},
+): Promise<{ http: number; body: any }> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port: Number(port), method, path: rawPath, headers: options.headers },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // left as text for the assertion to show
+          }
+          resolve({ http: response.statusCode ?? 0, body: parsed });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
 let numberSeed = 0;
 
-/** Creates a signed-up user with a live access token, without going through sign-up. */
+/** Creates a signed-up user with a live access token, without going through sign-up; `now` is the issue time. */
 export function createTestUser(
   db: Db,
-  fields: { countryCode?: string; mobileNo?: string; name?: string } = {},
+  fields: { countryCode?: string; mobileNo?: string; name?: string; now?: Date } = {},
 ): { userId: number; accessToken: string } {
   numberSeed += 1;
   const countryCode = fields.countryCode ?? '971';
   const mobileNo = fields.mobileNo ?? `50${String(1000000 + numberSeed).slice(-7)}`;
-  const now = new Date().toISOString();
+  const now = (fields.now ?? new Date()).toISOString();
   const info = db
     .prepare(
       `INSERT INTO users (e164, country_code, mobile_no, name, user_name, gender, profile_image_url, created_at, profile_created_at)
@@ -117,7 +152,7 @@ export function createTestUser(
     )
     .run(`+${countryCode}${mobileNo}`, countryCode, mobileNo, fields.name ?? 'Test User', now, now);
   const userId = Number(info.lastInsertRowid);
-  return { userId, accessToken: issueAccessToken(db, userId) };
+  return { userId, accessToken: issueAccessToken(db, userId, fields.now) };
 }
 
 /** The codes texted to a number so far, oldest first, read through `/dev/outbox`. */

@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { io as connect, type Socket } from 'socket.io-client';
 import { FakeClock, latestCodeSentTo, signUpThroughApi, startTestServer, type TestServer } from '../../test/harness';
 
 const MINUTE = 60_000;
@@ -67,6 +68,34 @@ describe('forgotten PIN', () => {
     const fresh = await login(number, '2222');
     assert.equal(fresh.body.status, 200);
     assert.equal(fresh.body.data.userId, created.userId);
+  });
+
+  // The time limit only turns a connection that is never closed into a failure instead of a hang.
+  it('closes the open connections of the account whose PIN it sets, and only those', { timeout: 10_000 }, async () => {
+    const open = (token: string) =>
+      new Promise<Socket>((resolve, reject) => {
+        const socket = connect(server.url, { auth: { token }, transports: ['websocket'], reconnection: false });
+        socket.on('connect', () => resolve(socket));
+        socket.on('connect_error', reject);
+      });
+    const number = freshNumber();
+    const someoneElse = freshNumber();
+    const created = await signUpThroughApi(server, { ...number, pin: '1111' });
+    const other = await signUpThroughApi(server, { ...someoneElse, pin: '1111' });
+    const sockets = [await open(created.accessToken), await open((await login(number, '1111')).body.data.accessToken)];
+    const bystander = await open(other.accessToken);
+    try {
+      const closed = sockets.map((socket) => new Promise<string>((resolve) => socket.on('disconnect', resolve)));
+      const authToken = await recoveryAuthToken(number);
+      assert.equal((await setPin(authToken, '2222', '2222')).body.status, 200);
+      assert.deepEqual(await Promise.all(closed), ['io server disconnect', 'io server disconnect']);
+      const stillOpen = (await server.io.fetchSockets()).map((socket) => socket.id);
+      assert.deepEqual(stillOpen, [bystander.id]);
+      assert.equal(bystander.connected, true);
+      await assert.rejects(open(created.accessToken), /unauthorized/);
+    } finally {
+      for (const socket of [...sockets, bystander]) socket.close();
+    }
   });
 
   it('clears a PIN lockout', async () => {

@@ -58,7 +58,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
       const pinHash = await hashPin(newPin);
       const now = clock.now();
-      db.transaction(() => {
+      const userId = db.transaction(() => {
         // Checked again: another request may have spent the token while the PIN was hashed.
         const grant = findLiveScopedToken(db, token, ['recovery-auth'], now);
         if (!grant || !spendScopedToken(db, grant.id, now)) throw new Refusal(401, RESET_TOKEN_REFUSED);
@@ -67,7 +67,10 @@ export function recoveryRoutes(app: FastifyInstance, ctx: RouteContext): void {
         setPinHash(db, user.id, pinHash);
         revokeAllAccessTokens(db, user.id, now);
         clearPinFailures(db, grant.e164);
+        return user.id;
       })();
+      // Connections opened with the revoked tokens would otherwise stay signed in.
+      ctx.fanout.disconnectUser(userId);
       return answer({});
     },
   );

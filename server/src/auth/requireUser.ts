@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../app';
 import type { Db } from '../db/database';
 import { refusal } from '../http/envelope';
 import { userIdForAccessToken } from './accessTokens';
@@ -16,9 +17,9 @@ export function authHeader(request: FastifyRequest): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-export function requireUser(db: Db) {
+export function requireUser(db: Db, clock: Clock) {
   return async function checkAccessToken(request: FastifyRequest, reply: FastifyReply) {
-    const userId = userIdForAccessToken(db, authHeader(request));
+    const userId = userIdForAccessToken(db, authHeader(request), clock.now());
     if (userId === null) {
       return reply.code(200).send(refusal(401, 'Your session has ended. Please sign in again.'));
     }

@@ -95,4 +95,12 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 4,
+    name: 'access token expiry',
+    // Rows from before this column keep NULL; the token check reads their expiry from created_at.
+    sql: `
+      ALTER TABLE access_tokens ADD COLUMN expires_at TEXT;
+    `,
+  },
 ];

@@ -6,6 +6,8 @@ import type { Server } from 'socket.io';
  */
 export interface Fanout {
   emitToUser(userId: number, event: string, payload: unknown): void;
+  /** Closes every open connection of the user, on every node: their tokens no longer hold. */
+  disconnectUser(userId: number): void;
 }
 
 export const userRoom = (userId: number) => `user:${userId}`;
@@ -14,6 +16,9 @@ export function socketFanout(io: Server): Fanout {
   return {
     emitToUser(userId, event, payload) {
       io.to(userRoom(userId)).emit(event, payload);
+    },
+    disconnectUser(userId) {
+      io.in(userRoom(userId)).disconnectSockets(true);
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
+import type { Clock } from '../app';
 import type { Db } from '../db/database';
 import { userIdForAccessToken } from '../auth/accessTokens';
 import { userRoom } from './fanout';
@@ -8,13 +9,13 @@ export interface SocketUserData {
   userId: number;
 }
 
-export function attachSocketServer(httpServer: HttpServer, db: Db): Server {
+export function attachSocketServer(httpServer: HttpServer, db: Db, clock: Clock): Server {
   const io = new Server(httpServer, { cors: { origin: true } });
   // Refuse the handshake unless it carries a live access token.
   io.use((socket, next) => {
     const auth = socket.handshake.auth as { token?: unknown } | undefined;
     const token = typeof auth?.token === 'string' ? auth.token : undefined;
-    const userId = userIdForAccessToken(db, token);
+    const userId = userIdForAccessToken(db, token, clock.now());
     if (userId === null) return next(new Error('unauthorized'));
     (socket.data as SocketUserData).userId = userId;
     void socket.join(userRoom(userId));
