@@ -49,6 +49,31 @@ describe('PIN login', () => {
     assert.equal(row.device_token, 'device-b');
   });
 
+  it('keeps a device token on the account last signed in on that device only', async () => {
+    const deviceTokenOf = (userId: number) =>
+      (server.db.prepare('SELECT device_token FROM users WHERE id = ?').get(userId) as { device_token: string | null })
+        .device_token;
+    const [a, b, c] = [freshNumber(), freshNumber(), freshNumber()];
+    const [userA, userB, userC] = [
+      await signUpThroughApi(server, { ...a, pin: '1234' }),
+      await signUpThroughApi(server, { ...b, pin: '1234' }),
+      await signUpThroughApi(server, { ...c, pin: '1234' }),
+    ];
+    await login(a, '1234', 'shared-device');
+    await login(c, '1234', 'own-device');
+    assert.equal((await login(b, '1234', 'shared-device')).body.status, 200);
+    assert.equal(deviceTokenOf(userB.userId), 'shared-device');
+    assert.equal(deviceTokenOf(userA.userId), null, 'the earlier account no longer gets that device\'s pushes');
+    assert.equal(deviceTokenOf(userC.userId), 'own-device');
+
+    // A sign-in without a device token takes nothing from anyone.
+    server.db.prepare(`UPDATE users SET device_token = '' WHERE id = ?`).run(userA.userId);
+    assert.equal((await login(c, '1234', '')).body.status, 200);
+    assert.equal(deviceTokenOf(userB.userId), 'shared-device');
+    assert.equal(deviceTokenOf(userA.userId), '');
+    assert.equal(deviceTokenOf(userC.userId), '');
+  });
+
   it('counts wrong PINs down, then locks the number for 15 minutes, even against the right PIN', async () => {
     const number = freshNumber();
     await signUpThroughApi(server, { ...number, pin: '1234' });

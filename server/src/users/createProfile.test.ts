@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { createTestUser, startTestServer, verifySignUpNumber, type TestServer } from '../../test/harness';
+import { createTestUser, rawCall, startTestServer, verifySignUpNumber, type TestServer } from '../../test/harness';
 
 describe('profile creation', () => {
   let server: TestServer;
@@ -71,19 +71,46 @@ describe('profile creation', () => {
     assert.equal((await create(token, form())).body.status, 200);
   });
 
-  const accepted: { name: string; url: () => string }[] = [
+  const accepted: { name: string; url: () => string; stored?: () => string }[] = [
     { name: 'no picture', url: () => '' },
     { name: 'an avatar on the public address', url: () => `${server.config.publicUrl}/store/avatars/avatar15.png` },
-    { name: 'an avatar on the address the client used', url: () => `${server.url}/store/avatars/avatar03.png` },
+    {
+      name: 'an avatar on the address the client used',
+      url: () => `${server.url}/store/avatars/avatar03.png`,
+      stored: () => `${server.config.publicUrl}/store/avatars/avatar03.png`,
+    },
+    {
+      name: 'an avatar named with encoded letters and a dot segment',
+      url: () => `${server.config.publicUrl}/store/m/../avatars/%61vatar04.png`,
+      stored: () => `${server.config.publicUrl}/store/avatars/avatar04.png`,
+    },
     { name: 'the default avatar', url: () => `${server.config.publicUrl}/store/m/no_avatar.png` },
   ];
   for (const c of accepted) {
-    it(`accepts ${c.name}`, async () => {
+    it(`accepts ${c.name}, storing its public address`, async () => {
       const res = await create(await signUpToken(), form({ profileImageUrl: c.url() }));
       assert.equal(res.body.status, 200);
-      assert.equal(res.body.data.profileImageUrl, c.url());
+      const stored = (c.stored ?? c.url)();
+      assert.equal(res.body.data.profileImageUrl, stored);
+      const profile = await server.call('GET', '/v1/user/profile', { token: res.body.data.accessToken });
+      assert.equal(profile.body.data.profileImageUrl, stored);
     });
   }
+
+  it('never stores the address of the site a forged Host header names', async () => {
+    const token = await signUpToken();
+    const res = await rawCall(server, 'PUT', '/v1/user', {
+      headers: { Host: 'evil.example', Auth: token, 'Content-Type': 'application/json' },
+      body: JSON.stringify(form({ profileImageUrl: 'http://evil.example/store/avatars/avatar01.png' })),
+    });
+    assert.equal(res.body.status, 200);
+    const canonical = `${server.config.publicUrl}/store/avatars/avatar01.png`;
+    assert.equal(res.body.data.profileImageUrl, canonical);
+    const row = server.db.prepare('SELECT profile_image_url FROM users WHERE id = ?').get(res.body.data.userId) as {
+      profile_image_url: string;
+    };
+    assert.equal(row.profile_image_url, canonical);
+  });
 
   it('stores the trimmed name and user name', async () => {
     const res = await create(await signUpToken(), form({ name: '  Sara Ali ', userName: ' sara ' }));

@@ -5,7 +5,7 @@ import { Refusal } from '../http/envelope';
 import { FOUR_DIGITS, hashPin } from '../account/pinHash';
 import { findChallenge } from '../account/challenges';
 import { GENDERS, type ProfileBody } from './profileSchema';
-import { isAssetStoreUrl } from './profileImage';
+import { canonicalAssetStoreUrl } from './profileImage';
 import { findUserByE164, saveNewProfile, toUserRecord, type UserRecord } from './userStore';
 
 export const SIGN_UP_TOKEN_REFUSED = 'This sign-up step is no longer valid. Please verify your number again.';
@@ -14,15 +14,17 @@ export function liveSignUpGrant(ctx: RouteContext, token: string | undefined): S
   return findLiveScopedToken(ctx.db, token, ['sign-up-auth'], ctx.clock.now());
 }
 
-/** The first problem with the form, in the order the screen shows the fields. */
-function profileProblem(body: ProfileBody, imageOk: (url: string) => boolean): string | null {
+/**
+ * The first problem with the form, in the order the screen shows the fields.
+ * `imageUrl` is the picture to store: '' for none, null when it is not ours.
+ */
+function profileProblem(body: ProfileBody, imageUrl: string | null): string | null {
   if (body.name.trim() === '') return 'Please enter your name.';
   if (!GENDERS.includes(body.gender)) return 'Please choose a gender: male, female or others.';
   if (!FOUR_DIGITS.test(body.pinCode ?? '')) return 'Your PIN must be exactly 4 digits.';
   if (body.pinCode !== body.pinNumber) return 'The two PINs do not match.';
   if (body.isThirteenAbove !== true) return 'You must be 13 or older to use Mivora.';
-  const image = body.profileImageUrl.trim();
-  if (image !== '' && !imageOk(image)) return 'Please choose one of the offered profile pictures.';
+  if (imageUrl === null) return 'Please choose one of the offered profile pictures.';
   return null;
 }
 
@@ -35,9 +37,12 @@ export async function createProfile(
 ): Promise<UserRecord> {
   const { db, config, clock } = ctx;
   if (!liveSignUpGrant(ctx, token)) throw new Refusal(401, SIGN_UP_TOKEN_REFUSED);
-  const problem = profileProblem(body, (url) =>
-    isAssetStoreUrl(url, { publicUrl: config.publicUrl, requestHost, assetStoreDir: config.assetStoreDir }),
-  );
+  const image = body.profileImageUrl.trim();
+  const imageUrl =
+    image === ''
+      ? ''
+      : canonicalAssetStoreUrl(image, { publicUrl: config.publicUrl, requestHost, assetStoreDir: config.assetStoreDir });
+  const problem = profileProblem(body, imageUrl);
   if (problem) throw new Refusal(400, problem);
 
   const pinHash = await hashPin(body.pinCode as string);
@@ -60,7 +65,7 @@ export async function createProfile(
         name: body.name.trim(),
         userName: (body.userName ?? '').trim(),
         gender: body.gender,
-        profileImageUrl: body.profileImageUrl.trim(),
+        profileImageUrl: imageUrl as string,
         pinHash,
       },
       now,

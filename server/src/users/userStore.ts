@@ -52,7 +52,14 @@ export function setPinHash(db: Db, userId: number, pinHash: string): void {
   db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(pinHash, userId);
 }
 
+/**
+ * A device pushes to the account last signed in on it: the token leaves any
+ * other account that held it. Call inside a transaction.
+ */
 export function setDeviceToken(db: Db, userId: number, deviceToken: string): void {
+  if (deviceToken !== '') {
+    db.prepare('UPDATE users SET device_token = NULL WHERE device_token = ? AND id <> ?').run(deviceToken, userId);
+  }
   db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(deviceToken, userId);
 }
 
