@@ -4,6 +4,20 @@ export interface LogDestination {
   write(line: string): void;
 }
 
+/** Body and answer fields that hold a token, a PIN or a code. */
+const SECRET_FIELDS = [
+  'accessToken',
+  'authToken',
+  'providerToken',
+  'verificationToken',
+  'token',
+  'pinNumber',
+  'pinCode',
+  'newPin',
+  'confirmPin',
+  'otp',
+];
+
 /**
  * Request logs hold method, path and status only. Headers and bodies may carry
  * tokens, PINs or codes, so they are never serialised, and any that slip into
@@ -18,11 +32,7 @@ export function loggerOptions(level: string, destination?: LogDestination): Fast
         'req.headers.auth',
         'req.headers.authorization',
         'headers.auth',
-        '*.accessToken',
-        '*.pinNumber',
-        '*.pinCode',
-        '*.otp',
-        '*.token',
+        ...SECRET_FIELDS.flatMap((field) => [field, `*.${field}`]),
       ],
       censor: '[redacted]',
     },

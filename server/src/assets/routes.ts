@@ -12,6 +12,9 @@ export async function assetRoutes(app: FastifyInstance, root: string = assetStor
     prefix: ASSET_PREFIX,
     decorateReply: false,
     index: false,
+    dotfiles: 'ignore',
+    // The store lists nothing: a folder is an address with nothing at it.
+    allowedPath: (pathname) => !pathname.endsWith('/'),
     maxAge: '1h',
   });
 }

@@ -7,6 +7,9 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
+/** The refusal text for any address that holds nothing. */
+export const NOTHING_HERE = 'There is nothing at this address.';
+
 export function answer<T>(data: T, status = 200): Envelope<T> {
   return { status, data };
 }

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, refusal } from './envelope';
 
 interface AjvIssue {
@@ -51,19 +51,35 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
-/** JSON bodies, where an empty body (the log-out request sends one) reads as no body. */
+/**
+ * Failures before routing (an address that cannot be decoded) get the envelope
+ * too; Fastify would otherwise answer its own error JSON.
+ */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+      void reply.code(200).send(refusal(400, 'This address is not valid.'));
+      return;
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      void reply.code(200).send(refusal(400, 'This address is too long.'));
+      return;
+    default:
+      void reply.code(200).send(refusal(500, 'Something went wrong on our side. Please try again.'));
+  }
+}
+
+/**
+ * JSON bodies, where an empty body (the log-out request sends one) reads as no
+ * body. Anything else goes to Fastify's parser, which refuses `__proto__` and
+ * `constructor.prototype` keys.
+ */
 export function installJsonParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const err = new SyntaxError('invalid json') as SyntaxError & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
-    }
+    parseJson(request, text, done);
   });
   // Some clients send the empty log-out body as plain text.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {

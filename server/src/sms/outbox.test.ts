@@ -29,6 +29,43 @@ describe('development outbox', () => {
   });
 });
 
+describe('who may read the outbox', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+    await server.call('POST', '/v1/Account/validateNumber', { body: { countryCode: '971', mobileNumber: '503333333' } });
+  });
+  after(() => server.close());
+
+  const fromAddress = async (remoteAddress: string) =>
+    (await server.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress })).json();
+
+  it('answers a caller on this machine', async () => {
+    assert.equal((await server.call('GET', '/dev/outbox')).body.data.length, 1);
+    for (const address of ['127.0.0.1', '127.10.20.30', '::1', '::ffff:127.0.0.1']) {
+      const res = await fromAddress(address);
+      assert.equal(res.status, 200, address);
+      assert.equal(res.data.length, 1, address);
+    }
+  });
+
+  it('answers any other caller as if there were no outbox', async () => {
+    for (const address of ['192.168.1.20', '10.0.0.1', '::ffff:192.168.1.20', '2001:db8::1', '0.0.0.0', '128.0.0.1']) {
+      assert.deepEqual(await fromAddress(address), { status: 404, data: { error: 'There is nothing at this address.' } }, address);
+    }
+  });
+
+  it('trusts no forwarding header', async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/dev/outbox',
+      remoteAddress: '192.168.1.20',
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+    });
+    assert.equal(res.json().status, 404);
+  });
+});
+
 describe('another SMS provider', () => {
   const sent: { to: string; text: string }[] = [];
   let failing = false;

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { answer } from '../http/envelope';
+import { NOTHING_HERE, answer, refusal } from '../http/envelope';
+import { isLoopbackAddress } from '../http/loopback';
 import { SmsOutbox } from './outbox';
 import type { SmsSender } from './smsSender';
 
-/** `/dev/outbox` exists only while messages go to the development outbox. */
+/**
+ * `/dev/outbox` exists only while messages go to the development outbox, and
+ * only for callers on this machine: the texts hold every sign-in code.
+ */
 export function outboxRoutes(app: FastifyInstance, sms: SmsSender): void {
   if (!(sms instanceof SmsOutbox)) return;
-  app.get('/dev/outbox', async () => answer(sms.messages()));
+  app.get('/dev/outbox', async (request) => {
+    // The socket's own address: the app trusts no proxy header.
+    if (!isLoopbackAddress(request.socket.remoteAddress)) return refusal(404, NOTHING_HERE);
+    return answer(sms.messages());
+  });
 }
