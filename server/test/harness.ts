@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { io as connectSocket } from 'socket.io-client';
 import { buildServer, type Clock, type MivoraServer } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { issueAccessToken } from '../src/auth/accessTokens';
@@ -137,6 +138,21 @@ export function rawCall(
 let numberSeed = 0;
 
 /** Creates a signed-up user with a live access token, without going through sign-up; `now` is the issue time. */
+/** Opens a real-time connection with the token and tells how the handshake ended: 'connected' or the refusal's message. */
+export function socketHandshake(url: string, token: string | undefined): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connectSocket(url, { auth: token === undefined ? {} : { token }, transports: ['websocket'], reconnection: false });
+    socket.on('connect', () => {
+      socket.close();
+      resolve('connected');
+    });
+    socket.on('connect_error', (err) => {
+      socket.close();
+      resolve(err.message);
+    });
+  });
+}
+
 export function createTestUser(
   db: Db,
   fields: { countryCode?: string; mobileNo?: string; name?: string; now?: Date } = {},

@@ -3,8 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { io as connect } from 'socket.io-client';
-import { FakeClock, createTestUser, startTestServer, type TestServer } from '../../test/harness';
+import { FakeClock, createTestUser, socketHandshake, startTestServer, type TestServer } from '../../test/harness';
 import { migrate, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
 import { hashToken } from './secrets';
@@ -25,18 +24,7 @@ describe('access token lifetime', () => {
   const expiryOf = (token: string) =>
     (server.db.prepare('SELECT expires_at FROM access_tokens WHERE token_hash = ?').get(hashToken(token)) as { expires_at: string })
       .expires_at;
-  const handshake = (token: string) =>
-    new Promise<string>((resolve) => {
-      const socket = connect(server.url, { auth: { token }, transports: ['websocket'], reconnection: false });
-      socket.on('connect', () => {
-        socket.close();
-        resolve('connected');
-      });
-      socket.on('connect_error', (err) => {
-        socket.close();
-        resolve(err.message);
-      });
-    });
+  const handshake = (token: string) => socketHandshake(server.url, token);
 
   it('lapses 90 days after issue when unused, on REST and on the socket handshake', async () => {
     const [restUser, socketUser, activeUser] = [1, 2, 3].map(() => createTestUser(server.db, { now: clock.now() }));

@@ -1,7 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { io as connect } from 'socket.io-client';
-import { createTestUser, startTestServer, type TestServer } from '../../test/harness';
+import { createTestUser, socketHandshake, startTestServer, type TestServer } from '../../test/harness';
 
 describe('access token check and profile', () => {
   let server: TestServer;
@@ -56,18 +55,7 @@ describe('real-time handshake', () => {
   });
   after(() => server.close());
 
-  const handshake = (token: string | undefined) =>
-    new Promise<'connected' | string>((resolve) => {
-      const socket = connect(server.url, { auth: token === undefined ? {} : { token }, transports: ['websocket'], reconnection: false });
-      socket.on('connect', () => {
-        socket.close();
-        resolve('connected');
-      });
-      socket.on('connect_error', (err) => {
-        socket.close();
-        resolve(err.message);
-      });
-    });
+  const handshake = (token: string | undefined) => socketHandshake(server.url, token);
 
   it('lets a valid token connect', async () => {
     const user = createTestUser(server.db);
