@@ -103,4 +103,18 @@ export const migrations: Migration[] = [
       ALTER TABLE access_tokens ADD COLUMN expires_at TEXT;
     `,
   },
+  {
+    id: 5,
+    name: 'relationships',
+    // Fixed ids: chats and templates point at them, and the app compares them as received.
+    sql: `
+      CREATE TABLE relationships (
+        id INTEGER NOT NULL PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        position INTEGER NOT NULL
+      );
+      INSERT INTO relationships (id, name, position) VALUES
+        (1, 'Connection', 1), (2, 'Friend', 2), (3, 'Family', 3), (4, 'Partner', 4), (5, 'Colleague', 5), (6, 'Classmate', 6);
+    `,
+  },
 ];

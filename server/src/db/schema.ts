@@ -76,6 +76,12 @@ export interface LegalDocumentsTable {
   updated_at: string;
 }
 
+export interface RelationshipsTable {
+  id: number;
+  name: string;
+  position: number;
+}
+
 export interface SchemaMigrationsTable {
   id: number;
   name: string;
@@ -90,5 +96,6 @@ export interface Database {
   code_sends: CodeSendsTable;
   pin_failures: PinFailuresTable;
   legal_documents: LegalDocumentsTable;
+  relationships: RelationshipsTable;
   schema_migrations: SchemaMigrationsTable;
 }
