@@ -82,6 +82,18 @@ export interface RelationshipsTable {
   position: number;
 }
 
+/** A picture stored under `DATA_DIR/uploads/<file_name>`, served at `/store/uploads/<file_name>`. */
+export interface UploadsTable {
+  id: Generated<number>;
+  user_id: number;
+  file_name: string;
+  mime: string;
+  bytes: number;
+  width: number;
+  height: number;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   id: number;
   name: string;
@@ -97,5 +109,6 @@ export interface Database {
   pin_failures: PinFailuresTable;
   legal_documents: LegalDocumentsTable;
   relationships: RelationshipsTable;
+  uploads: UploadsTable;
   schema_migrations: SchemaMigrationsTable;
 }
