@@ -3,9 +3,20 @@ import { configure } from '@testing-library/react-native';
 // Native modules that cannot load under jest.
 jest.mock('expo-contacts', () => ({ requestPermissionsAsync: jest.fn(), getContactsAsync: jest.fn(), Fields: {} }));
 jest.mock('expo-contacts/legacy', () => ({ requestPermissionsAsync: jest.fn(), getContactsAsync: jest.fn(), Fields: {} }));
-jest.mock('react-native-google-mobile-ads', () => ({
-  BannerAd: () => null,
-  BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED', INLINE_ADAPTIVE_BANNER: 'INLINE' },
+jest.mock('react-native-google-mobile-ads', () => {
+  // Full-screen units that never load: the app must go on without them.
+  const fullScreenAd = () => ({ load: jest.fn(), show: jest.fn(async () => {}), addAdEventListener: jest.fn(() => () => {}) });
+  return {
+    BannerAd: () => null,
+    BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED', INLINE_ADAPTIVE_BANNER: 'INLINE' },
+    AdEventType: { LOADED: 'loaded', CLOSED: 'closed', ERROR: 'error' },
+    InterstitialAd: { createForAdRequest: jest.fn(fullScreenAd) },
+    AppOpenAd: { createForAdRequest: jest.fn(fullScreenAd) },
+  };
+});
+jest.mock('expo-in-app-updates', () => ({
+  checkForUpdate: jest.fn(async () => ({ updateAvailable: false, storeVersion: '' })),
+  startUpdate: jest.fn(async () => true),
 }));
 jest.mock('expo-linking', () => ({
   createURL: (path: string) => `mivora://${path.replace(/^\//, '')}`,
@@ -31,7 +42,7 @@ beforeEach(() => {
 
 jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: false, ios: undefined })),
-  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'ios', data: '' })),
+  getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: '' })),
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   setNotificationHandler: jest.fn(),

@@ -20,6 +20,8 @@ echo "== lint"
 npm run --silent lint
 echo "== app units"
 npx jest --ci
+echo "== native projects (generated offline)"
+node --test scripts/native/
 echo "== server"
 npm run --silent test:server
 echo "== end to end"

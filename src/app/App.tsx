@@ -10,6 +10,7 @@ import { enableAnimatedSvgPaths } from '../platform/animatedSvg';
 import { appVersion } from '../platform/deviceInfo';
 import { checkForUpdate, startUpdate } from '../platform/inAppUpdates';
 import { configureLocalNotifications, onLocalNotificationTapped } from '../platform/localNotifications';
+import { useRootAdvertisements } from './ads/useAdvertisements';
 import { handlerNotiClick } from './chatDetailsLookup';
 import { notificationTapDelayMs } from './config';
 import { linking } from './navigation/linking';
@@ -38,6 +39,7 @@ const fonts = { 'sf-pro-text-bold': require('../assets/fonts/Inter-Bold.otf') };
 
 export default function App() {
   const navigationChanges = useRef(0);
+  const onNavigationChange = useRootAdvertisements();
   const [fontsLoaded, fontError] = useFonts(fonts);
 
   useEffect(() => {
@@ -68,6 +70,7 @@ export default function App() {
             onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
             onStateChange={() => {
               navigationChanges.current += 1;
+              onNavigationChange();
             }}
           >
             <Navigation />

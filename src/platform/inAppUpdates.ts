@@ -1,14 +1,18 @@
+import { Platform } from 'react-native';
+import * as StoreUpdates from 'expo-in-app-updates';
+
 export interface UpdateCheck {
   shouldUpdate: boolean;
 }
 
-/**
- * No store update service is linked into this build, so the check always
- * answers that no update is needed. The root calls it so that a service can
- * be plugged in here without touching screens.
- */
+/** Asks the store whether a newer version than the installed one is published. */
 export async function checkForUpdate(_installedVersion: string): Promise<UpdateCheck> {
-  return { shouldUpdate: false };
+  // The store compares against the installed build itself.
+  const answer = await StoreUpdates.checkForUpdate();
+  return { shouldUpdate: answer.updateAvailable };
 }
 
-export async function startUpdate(): Promise<void> {}
+/** Android runs the store's blocking full-screen flow; iOS opens the store page. */
+export async function startUpdate(): Promise<void> {
+  await StoreUpdates.startUpdate(Platform.OS === 'android');
+}

@@ -1,4 +1,5 @@
 import { Platform, PermissionsAndroid } from 'react-native';
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
 import { isPushNotification } from './notificationSource';
@@ -35,8 +36,16 @@ export async function registerForRemoteMessages(): Promise<void> {
   // The push service registers the device when the token is first asked for.
 }
 
+/** The build's project id at the Expo push service, which addresses its tokens. */
+function pushProjectId(): string | undefined {
+  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined;
+  return Constants.easConfig?.projectId ?? extra?.eas?.projectId;
+}
+
+/** The Expo push token (`ExponentPushToken[…]`): what the server's push provider sends to. */
 export async function getDeviceToken(): Promise<string | null> {
-  const token = await Notifications.getDevicePushTokenAsync();
+  const projectId = pushProjectId();
+  const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
   return typeof token.data === 'string' && token.data !== '' ? token.data : null;
 }
 

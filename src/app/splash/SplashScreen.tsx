@@ -8,6 +8,7 @@ import { presentLocalNotification } from '../../platform/localNotifications';
 import * as push from '../../platform/push';
 import { secureStorageAvailable } from '../../platform/secureStore';
 import { getInitialLink, onLink } from '../../platform/shortLinks';
+import { useSplashInterstitial } from '../ads/useAdvertisements';
 import { ignoreBackgroundMessage } from '../backgroundMessage';
 import { handlerNotiClick } from '../chatDetailsLookup';
 import { splashDelayMs } from '../config';
@@ -78,6 +79,7 @@ export default function SplashScreen() {
     if (!secureStorageAvailable()) setInsecure(true);
     else void handleCloseAdd();
   }, [handleCloseAdd]);
+  const routeAfterAdvertisement = useSplashInterstitial(routeFromSplash);
 
   // Back from the first screen lands here again; a splash with no controls must not stay.
   // Android's back leaves the app from its first screen, as everywhere else on Android.
@@ -108,7 +110,7 @@ export default function SplashScreen() {
       void requestUserPermission();
       stopLinks = onLink(handleDynamicLink);
       void getInitialLink().then(handleDynamicLink, () => {});
-      routeFromSplash();
+      routeAfterAdvertisement();
       push.setBackgroundMessageHandler(ignoreBackgroundMessage);
       stopOpened = push.onNotificationOpened((message) => {
         if (!rememberOpenedNotification(message.messageId)) return;

@@ -8,7 +8,7 @@ beforeEach(() => jest.clearAllMocks());
 afterEach(() => Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true }));
 
 const permission = (answer: object) => jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValueOnce(answer as never);
-const token = (data: string) => jest.mocked(Notifications.getDevicePushTokenAsync).mockResolvedValueOnce({ type: 'ios', data } as never);
+const token = (data: string) => jest.mocked(Notifications.getExpoPushTokenAsync).mockResolvedValueOnce({ type: 'expo', data } as never);
 
 describe('asking for push permission', () => {
   it.each([
@@ -25,12 +25,12 @@ describe('asking for push permission', () => {
     permission({ granted: false });
     await requestUserPermission();
     await expect(storage.get('fcmToken')).resolves.toBeNull();
-    expect(Notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
+    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
   });
 
   it('ignores a failure on the way', async () => {
     permission({ granted: true });
-    jest.mocked(Notifications.getDevicePushTokenAsync).mockRejectedValueOnce(new Error('no service'));
+    jest.mocked(Notifications.getExpoPushTokenAsync).mockRejectedValueOnce(new Error('no service'));
     await expect(requestUserPermission()).resolves.toBeUndefined();
     await expect(storage.get('fcmToken')).resolves.toBeNull();
   });
