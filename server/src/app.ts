@@ -13,6 +13,7 @@ import type { SmsSender } from './sms/smsSender';
 import { assetRoutes } from './assets/routes';
 import { webAppRoutes } from './web/routes';
 import { libraryRoutes } from './library/routes';
+import { graphicsRoutes } from './library/graphicsRoutes';
 import { seedLibrary } from './library/seedLibrary';
 import { readLibraryFiles } from './library/templateFiles';
 import { attachSocketServer } from './realtime/socket';
@@ -70,6 +71,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   legalRoutes(app, context);
   outboxRoutes(app, sms);
   libraryRoutes(app, context);
+  graphicsRoutes(app, context);
   await assetRoutes(app, config.assetStoreDir);
   await webAppRoutes(app, config.webDir);
 

@@ -60,6 +60,7 @@ describe('relationship list', () => {
       const picture = await fetch(server.url + new URL(address).pathname);
       assert.equal(picture.status, 200, address);
       assert.equal(picture.headers.get('content-type'), 'image/png', address);
+      assert.ok((await picture.arrayBuffer()).byteLength > 0, address);
     }
   });
 
