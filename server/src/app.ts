@@ -16,6 +16,8 @@ import { libraryRoutes } from './library/routes';
 import { graphicsRoutes } from './library/graphicsRoutes';
 import { seedLibrary } from './library/seedLibrary';
 import { readLibraryFiles } from './library/templateFiles';
+import { uploadRoutes } from './uploads/routes';
+import { uploadedFiles } from './uploads/uploadStore';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
 import { loggerOptions, type LogDestination } from './log';
@@ -72,7 +74,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   outboxRoutes(app, sms);
   libraryRoutes(app, context);
   graphicsRoutes(app, context);
-  await assetRoutes(app, config.assetStoreDir);
+  uploadRoutes(app, context);
+  await assetRoutes(app, config.assetStoreDir, uploadedFiles(context));
   await webAppRoutes(app, config.webDir);
 
   return {
