@@ -55,8 +55,8 @@ function uploadedFileRoute(app: FastifyInstance, uploads: UploadedFiles): void {
       .type(mime)
       .header('content-length', size)
       .header('x-content-type-options', 'nosniff')
-      // A name is never reused, so its bytes never change.
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      // A name is never reused, but a deleted account's pictures should not linger for long.
+      .header('cache-control', 'public, max-age=86400')
       .send(fs.createReadStream(file));
   });
 }
