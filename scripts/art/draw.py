@@ -14,9 +14,12 @@ import onboarding  # noqa: E402
 import avatars  # noqa: E402
 import backgrounds  # noqa: E402
 import stickers  # noqa: E402
+import emotions  # noqa: E402
+import templatebackgrounds  # noqa: E402
 
 GROUPS = {"brand": brand, "onboarding": onboarding, "avatars": avatars, "backgrounds": backgrounds,
-          "stickers": stickers}
+          "stickers": stickers, "emotions": emotions,
+          "templatebackgrounds": templatebackgrounds}
 
 
 def main():

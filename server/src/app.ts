@@ -12,6 +12,12 @@ import { createSmsSender } from './sms/provider';
 import type { SmsSender } from './sms/smsSender';
 import { assetRoutes } from './assets/routes';
 import { webAppRoutes } from './web/routes';
+import { libraryRoutes } from './library/routes';
+import { graphicsRoutes } from './library/graphicsRoutes';
+import { seedLibrary } from './library/seedLibrary';
+import { readLibraryFiles } from './library/templateFiles';
+import { uploadRoutes } from './uploads/routes';
+import { uploadedFiles } from './uploads/uploadStore';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
 import { loggerOptions, type LogDestination } from './log';
@@ -47,6 +53,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const database = openDatabase(config.dataDir);
   const { db, sqlite } = database;
   seedLegalDocuments(sqlite, clock.now());
+  await seedLibrary(db, readLibraryFiles(), clock.now());
   const sms = deps.sms ?? createSmsSender(config, clock);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
@@ -65,7 +72,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   userRoutes(app, context);
   legalRoutes(app, context);
   outboxRoutes(app, sms);
-  await assetRoutes(app, config.assetStoreDir);
+  libraryRoutes(app, context);
+  graphicsRoutes(app, context);
+  uploadRoutes(app, context);
+  await assetRoutes(app, config.assetStoreDir, uploadedFiles(context));
   await webAppRoutes(app, config.webDir);
 
   return {

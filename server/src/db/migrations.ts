@@ -135,4 +135,38 @@ export const migrations: Migration[] = [
       CREATE INDEX uploads_user ON uploads(user_id);
     `,
   },
+  {
+    id: 20,
+    name: 'card library: emotions, templates',
+    // Rows follow the shipped template files; the stored hash says which version they hold.
+    sql: `
+      CREATE TABLE emotions (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        slug TEXT NOT NULL UNIQUE
+      );
+      CREATE TABLE relationship_emotions (
+        relationship_id INTEGER NOT NULL REFERENCES relationships(id) ON DELETE CASCADE,
+        emotion_id INTEGER NOT NULL REFERENCES emotions(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (relationship_id, emotion_id)
+      );
+      CREATE INDEX relationship_emotions_order ON relationship_emotions(relationship_id, position);
+      CREATE TABLE templates (
+        id INTEGER PRIMARY KEY,
+        relationship_id INTEGER NOT NULL,
+        emotion_id INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        message TEXT NOT NULL,
+        UNIQUE (relationship_id, emotion_id, message),
+        FOREIGN KEY (relationship_id, emotion_id) REFERENCES relationship_emotions(relationship_id, emotion_id) ON DELETE CASCADE
+      );
+      CREATE INDEX templates_page ON templates(relationship_id, emotion_id, position);
+      CREATE TABLE seed_states (
+        name TEXT PRIMARY KEY,
+        content_hash TEXT NOT NULL,
+        seeded_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -94,6 +94,36 @@ export interface UploadsTable {
   created_at: string;
 }
 
+export interface EmotionsTable {
+  id: Generated<number>;
+  name: string;
+  /** Names the emotion's pictures: `/store/emotions/<slug>.png` and `<slug>_active.png`. */
+  slug: string;
+}
+
+/** The emotions offered under a relationship, in carousel order. */
+export interface RelationshipEmotionsTable {
+  relationship_id: number;
+  emotion_id: number;
+  position: number;
+}
+
+/** A card text; its id is the `library_id` clients see. */
+export interface TemplatesTable {
+  id: Generated<number>;
+  relationship_id: number;
+  emotion_id: number;
+  position: number;
+  message: string;
+}
+
+/** Which version of shipped data a seeded table holds. */
+export interface SeedStatesTable {
+  name: string;
+  content_hash: string;
+  seeded_at: string;
+}
+
 export interface SchemaMigrationsTable {
   id: number;
   name: string;
@@ -110,5 +140,9 @@ export interface Database {
   legal_documents: LegalDocumentsTable;
   relationships: RelationshipsTable;
   uploads: UploadsTable;
+  emotions: EmotionsTable;
+  relationship_emotions: RelationshipEmotionsTable;
+  templates: TemplatesTable;
+  seed_states: SeedStatesTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { assetUrl, type UploadedFiles } from '../assets/routes';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db/database';
+import type { PictureHeader } from './pictureHeader';
+
+/** Where uploaded files live in the store's address space. */
+export const UPLOADS_FOLDER = 'uploads';
+
+/** 128 random bits, then the extension that matches the bytes. */
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
+
+export function uploadsDir(config: Pick<ServerConfig, 'dataDir'>): string {
+  return path.join(config.dataDir, UPLOADS_FOLDER);
+}
+
+export function uploadUrl(publicUrl: string, fileName: string): string {
+  return assetUrl(publicUrl, `${UPLOADS_FOLDER}/${fileName}`);
+}
+
+/** Writes the bytes as sent under a fresh random name and records who sent them; answers the name. */
+export async function storeUpload(
+  ctx: { db: Db; config: Pick<ServerConfig, 'dataDir'>; now: Date },
+  userId: number,
+  bytes: Buffer,
+  header: PictureHeader,
+): Promise<string> {
+  const dir = uploadsDir(ctx.config);
+  await fs.mkdir(dir, { recursive: true });
+  const fileName = `${randomBytes(16).toString('hex')}.${header.extension}`;
+  const file = path.join(dir, fileName);
+  // 'wx': never overwrite, however unlikely a repeated name is.
+  await fs.writeFile(file, bytes, { flag: 'wx', mode: 0o644 });
+  try {
+    await ctx.db
+      .insertInto('uploads')
+      .values({
+        user_id: userId,
+        file_name: fileName,
+        mime: header.mime,
+        bytes: bytes.length,
+        width: header.width,
+        height: header.height,
+        created_at: ctx.now.toISOString(),
+      })
+      .execute();
+  } catch (error) {
+    await fs.rm(file, { force: true });
+    throw error;
+  }
+  return fileName;
+}
+
+/** A recorded upload by its file name; names of any other form are never looked up. */
+export async function findUpload(db: Db, fileName: string) {
+  if (!UPLOAD_NAME.test(fileName)) return undefined;
+  return db.selectFrom('uploads').selectAll().where('file_name', '=', fileName).executeTakeFirst();
+}
+
+/**
+ * Whether the address is one this server gave `userId` for an upload of theirs
+ * (so a card can only carry its poster's own picture).
+ */
+export async function isOwnUpload(db: Db, publicUrl: string, userId: number, address: string): Promise<boolean> {
+  const prefix = uploadUrl(publicUrl, '');
+  if (!address.startsWith(prefix)) return false;
+  const upload = await findUpload(db, address.slice(prefix.length));
+  return upload?.user_id === userId;
+}
+
+/** What the asset store needs to serve uploads. */
+export function uploadedFiles(ctx: { db: Db; config: Pick<ServerConfig, 'dataDir'> }): UploadedFiles {
+  return {
+    folder: UPLOADS_FOLDER,
+    dir: uploadsDir(ctx.config),
+    mimeOf: async (fileName) => (await findUpload(ctx.db, fileName))?.mime,
+  };
+}
