@@ -15,6 +15,13 @@ import { webAppRoutes } from './web/routes';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
 import { loggerOptions, type LogDestination } from './log';
+import { contactRoutes } from './contacts/routes';
+import { chatRoutes } from './chats/routes';
+import { chatChannel } from './chats/channel';
+import { linkRoutes } from './links/routes';
+import { createPushSender } from './push/provider';
+import { pushOutboxRoutes } from './push/routes';
+import type { PushSender } from './push/pushSender';
 
 import { systemClock, type Clock, type RouteContext } from './context';
 
@@ -26,6 +33,8 @@ export interface ServerDeps {
   logDestination?: LogDestination;
   /** Replaces the configured SMS provider (tests). */
   sms?: SmsSender;
+  /** Replaces the configured push provider (tests). */
+  push?: PushSender;
 }
 
 export interface MivoraServer {
@@ -37,6 +46,7 @@ export interface MivoraServer {
   config: ServerConfig;
   clock: Clock;
   sms: SmsSender;
+  push: PushSender;
   /** Starts listening; resolves to the bound address. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -48,6 +58,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const { db, sqlite } = database;
   seedLegalDocuments(sqlite, clock.now());
   const sms = deps.sms ?? createSmsSender(config, clock);
+  const push = deps.push ?? createPushSender(config, clock);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
     bodyLimit: config.bodyLimitBytes,
@@ -65,6 +76,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   userRoutes(app, context);
   legalRoutes(app, context);
   outboxRoutes(app, sms);
+  contactRoutes(app, context);
+  chatRoutes(app, context, push);
+  chatChannel(io, context, app.log);
+  linkRoutes(app, context);
+  pushOutboxRoutes(app, push);
   await assetRoutes(app, config.assetStoreDir);
   await webAppRoutes(app, config.webDir);
 
@@ -77,6 +93,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     config,
     clock,
     sms,
+    push,
     async listen() {
       return app.listen({ port: config.port, host: config.host });
     },
