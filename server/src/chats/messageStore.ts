@@ -84,16 +84,9 @@ export interface NewMessage {
 export async function storeMessage(db: Db, post: NewMessage, now: Date): Promise<MessageRow> {
   const at = now.toISOString();
   return db.transaction().execute(async (trx) => {
-    const side = await trx
-      .selectFrom('contacts')
-      .select('chat_id')
-      .where('owner_id', '=', post.posterId)
-      .where('contact_id', '=', post.recipientId)
-      .executeTakeFirst();
-    if (!side) throw new Refusal(404, NO_CHAT);
-
     const cardEmotion = post.type === '' && post.emotion ? post.emotion : null;
-    // The block test and the change are one statement, so a block that lands first always wins.
+    // The chat test, the block test and the change are one statement, so a block
+    // that lands first always wins.
     const chat = await trx
       .updateTable('chats')
       .set((eb) => ({
@@ -103,7 +96,11 @@ export async function storeMessage(db: Db, post: NewMessage, now: Date): Promise
         message_count: sql<number>`message_count + 1`,
         last_activity_at: at,
       }))
-      .where('id', '=', side.chat_id)
+      .where(
+        'id',
+        '=',
+        trx.selectFrom('contacts').select('chat_id').where('owner_id', '=', post.posterId).where('contact_id', '=', post.recipientId),
+      )
       .where(({ not, exists, selectFrom }) =>
         not(
           exists(
@@ -116,12 +113,12 @@ export async function storeMessage(db: Db, post: NewMessage, now: Date): Promise
       )
       .returning('id')
       .executeTakeFirst();
-    if (!chat) throw await blockRefusal(trx, post);
+    if (!chat) throw await postRefusal(trx, post);
 
     const row = await trx
       .insertInto('messages')
       .values({
-        chat_id: side.chat_id,
+        chat_id: chat.id,
         source_id: post.posterId,
         destination_id: post.recipientId,
         relationship_id: post.relationshipId,
@@ -132,31 +129,30 @@ export async function storeMessage(db: Db, post: NewMessage, now: Date): Promise
       })
       .returning(MESSAGE_COLUMNS)
       .executeTakeFirstOrThrow();
+    // Both sides list the chat again; the recipient's turns unread.
     await trx
       .updateTable('contacts')
-      .set({ unread: 1, listed: 1, updated_at: at })
-      .where('owner_id', '=', post.recipientId)
-      .where('contact_id', '=', post.posterId)
-      .execute();
-    await trx
-      .updateTable('contacts')
-      .set({ listed: 1, updated_at: at })
-      .where('owner_id', '=', post.posterId)
-      .where('contact_id', '=', post.recipientId)
-      .where('listed', '=', 0)
+      .set((eb) => ({
+        unread: eb.case().when('owner_id', '=', post.recipientId).then(1).else(eb.ref('unread')).end(),
+        listed: 1,
+        updated_at: at,
+      }))
+      .where('chat_id', '=', chat.id)
       .execute();
     return row;
   });
 }
 
-async function blockRefusal(trx: Pick<Db, 'selectFrom'>, post: NewMessage): Promise<Refusal> {
+/** Why a post changed nothing: no chat with the recipient, or a block. */
+async function postRefusal(trx: Pick<Db, 'selectFrom'>, post: NewMessage): Promise<Refusal> {
   const mine = await trx
     .selectFrom('contacts')
     .select('is_blocked')
     .where('owner_id', '=', post.posterId)
     .where('contact_id', '=', post.recipientId)
     .executeTakeFirst();
-  if (mine?.is_blocked === 1) return new Refusal(403, 'You blocked this contact. Unblock them to send a message.');
+  if (!mine) return new Refusal(404, NO_CHAT);
+  if (mine.is_blocked === 1) return new Refusal(403, 'You blocked this contact. Unblock them to send a message.');
   return new Refusal(403, 'This contact is not taking messages from you.');
 }
 

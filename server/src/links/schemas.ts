@@ -1,7 +1,7 @@
 // Body schema of the short-link route: the link description the app hands over.
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const version = { type: ['string', 'integer'], maxLength: 32 } as const;
+const version = { anyOf: [text(32), { type: 'integer' }] } as const;
 
 export const linkBody = {
   type: 'object',
@@ -20,7 +20,7 @@ export const linkBody = {
         bundleId: text(255),
         appStoreId: text(32),
         minimumVersion: version,
-        forcedRedirect: { type: ['string', 'boolean', 'integer'], maxLength: 8 },
+        forcedRedirect: { anyOf: [text(8), { type: 'boolean' }, { type: 'integer' }] },
         installFallbackStoreId: text(32),
       },
     },
