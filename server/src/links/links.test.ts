@@ -62,6 +62,11 @@ describe('short links', () => {
     }
   });
 
+  it('takes minimum versions as numbers and the forced redirect as a flag', async () => {
+    const res = await create(description({ android: { applicationId: 'app.mivora.android', minimumVersion: 18 }, ios: { minimumVersion: 18, forcedRedirect: true } }));
+    assert.equal(res.body.status, 200);
+  });
+
   it('escapes the title everywhere it appears', async () => {
     const title = `"><script>alert('x')</script>&amp;`;
     const res = await create(description({ title }));
