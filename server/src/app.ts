@@ -21,6 +21,13 @@ import { uploadedFiles } from './uploads/uploadStore';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
 import { loggerOptions, type LogDestination } from './log';
+import { contactRoutes } from './contacts/routes';
+import { chatRoutes } from './chats/routes';
+import { chatChannel } from './chats/channel';
+import { linkRoutes } from './links/routes';
+import { createPushSender } from './push/provider';
+import { pushOutboxRoutes } from './push/routes';
+import type { PushSender } from './push/pushSender';
 
 import { systemClock, type Clock, type RouteContext } from './context';
 
@@ -32,6 +39,8 @@ export interface ServerDeps {
   logDestination?: LogDestination;
   /** Replaces the configured SMS provider (tests). */
   sms?: SmsSender;
+  /** Replaces the configured push provider (tests). */
+  push?: PushSender;
 }
 
 export interface MivoraServer {
@@ -43,6 +52,7 @@ export interface MivoraServer {
   config: ServerConfig;
   clock: Clock;
   sms: SmsSender;
+  push: PushSender;
   /** Starts listening; resolves to the bound address. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -55,6 +65,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   seedLegalDocuments(sqlite, clock.now());
   await seedLibrary(db, readLibraryFiles(), clock.now());
   const sms = deps.sms ?? createSmsSender(config, clock);
+  const push = deps.push ?? createPushSender(config, clock);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
     bodyLimit: config.bodyLimitBytes,
@@ -75,6 +86,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   libraryRoutes(app, context);
   graphicsRoutes(app, context);
   uploadRoutes(app, context);
+  contactRoutes(app, context);
+  chatRoutes(app, context, push);
+  chatChannel(io, context, app.log);
+  linkRoutes(app, context);
+  pushOutboxRoutes(app, push);
   await assetRoutes(app, config.assetStoreDir, uploadedFiles(context));
   await webAppRoutes(app, config.webDir);
 
@@ -87,6 +103,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     config,
     clock,
     sms,
+    push,
     async listen() {
       return app.listen({ port: config.port, host: config.host });
     },

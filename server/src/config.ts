@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 export type SmsProviderName = 'outbox';
+export type PushProviderName = 'outbox';
 
 export interface ServerConfig {
   port: number;
@@ -13,6 +14,7 @@ export interface ServerConfig {
   /** Folder served at `/store/`; avatar lists and profile picture checks read it too. */
   assetStoreDir: string;
   smsProvider: SmsProviderName;
+  pushProvider: PushProviderName;
   /** Seconds to wait before each further code send to one number. */
   otpResendWaits: number[];
   bodyLimitBytes: number;
@@ -45,6 +47,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const host = env.HOST || '127.0.0.1';
   const smsProvider = (env.SMS_PROVIDER || 'outbox') as SmsProviderName;
   if (smsProvider !== 'outbox') throw new Error(`SMS_PROVIDER "${smsProvider}" is not supported; use "outbox"`);
+  const pushProvider = (env.PUSH_PROVIDER || 'outbox') as PushProviderName;
+  if (pushProvider !== 'outbox') throw new Error(`PUSH_PROVIDER "${pushProvider}" is not supported; use "outbox"`);
   return {
     port,
     host,
@@ -53,6 +57,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
     assetStoreDir: path.join(root, 'server', 'assets', 'store'),
     smsProvider,
+    pushProvider,
     otpResendWaits: waitsSetting(env.OTP_RESEND_WAITS),
     bodyLimitBytes: intSetting(env, 'BODY_LIMIT_BYTES', 8 * 1024 * 1024),
     logLevel: env.LOG_LEVEL || 'info',

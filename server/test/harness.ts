@@ -8,6 +8,7 @@ import { loadConfig, type ServerConfig } from '../src/config';
 import { ACCESS_TOKEN_LIFETIME_MS } from '../src/auth/accessTokens';
 import { hashToken, newToken } from '../src/auth/secrets';
 import type { SmsSender } from '../src/sms/smsSender';
+import type { PushSender } from '../src/push/pushSender';
 import { parseMobileNumber } from '../src/account/phoneNumber';
 
 export interface TestServer extends MivoraServer {
@@ -50,7 +51,7 @@ export function assetStoreCopy(intoDir: string, avatarCount: number): string {
 
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
-  options: { clock?: Clock; sms?: SmsSender; avatarFixtures?: number } = {},
+  options: { clock?: Clock; sms?: SmsSender; push?: PushSender; avatarFixtures?: number } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-test-'));
   const config = {
@@ -67,6 +68,7 @@ export async function startTestServer(
   const server = await buildServer(config, {
     clock: options.clock,
     sms: options.sms,
+    push: options.push,
     logDestination: { write: (line) => void lines.push(line) },
   });
   await server.listen();

@@ -16,7 +16,13 @@ const NATIONAL_NUMBER = /^[0-9][0-9 ().-]{0,19}$/;
 /** A mobile number valid for its calling code, or null. */
 export function parseMobileNumber(countryCode: string, mobileNumber: string): MobileNumber | null {
   if (!CALLING_CODE.test(countryCode) || !NATIONAL_NUMBER.test(mobileNumber)) return null;
-  const parsed = parsePhoneNumberFromString(mobileNumber, { defaultCallingCode: countryCode });
+  let parsed;
+  try {
+    parsed = parsePhoneNumberFromString(mobileNumber, { defaultCallingCode: countryCode });
+  } catch {
+    // The library throws on a calling code it does not know.
+    return null;
+  }
   if (!parsed || !parsed.isValid() || parsed.countryCallingCode !== countryCode) return null;
   return { e164: parsed.number, countryCode, mobileNo: mobileNumber };
 }

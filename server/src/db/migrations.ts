@@ -169,4 +169,82 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 10,
+    name: 'chats and each side of them',
+    // One chat per pair: the pair columns hold the lower and the higher user id.
+    // Each side has its own row in contacts (saved name, flags, list and read state).
+    sql: `
+      CREATE TABLE chats (
+        id INTEGER PRIMARY KEY,
+        source_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        destination_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        pair_low_id INTEGER NOT NULL,
+        pair_high_id INTEGER NOT NULL,
+        relationship_id INTEGER NOT NULL REFERENCES relationships(id),
+        reply_id INTEGER NOT NULL REFERENCES relationships(id),
+        emotion TEXT,
+        message_count INTEGER NOT NULL DEFAULT 0,
+        last_activity_at TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        UNIQUE (pair_low_id, pair_high_id)
+      );
+      CREATE INDEX chats_source ON chats(source_id);
+      CREATE INDEX chats_destination ON chats(destination_id);
+      CREATE TABLE contacts (
+        id INTEGER PRIMARY KEY,
+        owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        contact_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+        name TEXT,
+        is_mute INTEGER NOT NULL DEFAULT 0,
+        is_favourite INTEGER NOT NULL DEFAULT 0,
+        is_blocked INTEGER NOT NULL DEFAULT 0,
+        listed INTEGER NOT NULL,
+        unread INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (owner_id, contact_id)
+      );
+      CREATE INDEX contacts_contact ON contacts(contact_id);
+      CREATE INDEX contacts_chat ON contacts(chat_id);
+    `,
+  },
+  {
+    id: 11,
+    name: 'chat messages',
+    // Pages are read newest first within one chat: (chat_id, id) keeps a page's cost flat.
+    sql: `
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY,
+        chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+        source_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        destination_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        relationship_id INTEGER NOT NULL REFERENCES relationships(id),
+        type TEXT NOT NULL,
+        message TEXT NOT NULL,
+        emotion TEXT,
+        date TEXT NOT NULL
+      );
+      CREATE INDEX messages_chat ON messages(chat_id, id);
+      CREATE INDEX messages_source ON messages(source_id);
+      CREATE INDEX messages_destination ON messages(destination_id);
+    `,
+  },
+  {
+    id: 12,
+    name: 'short links',
+    sql: `
+      CREATE TABLE short_links (
+        code TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        target TEXT NOT NULL,
+        title TEXT NOT NULL,
+        picture TEXT NOT NULL,
+        apps TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX short_links_user ON short_links(user_id);
+    `,
+  },
 ];

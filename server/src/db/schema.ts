@@ -124,6 +124,63 @@ export interface SeedStatesTable {
   seeded_at: string;
 }
 
+/** One conversation between two users; `source_id` added the other first. */
+export interface ChatsTable {
+  id: Generated<number>;
+  source_id: number;
+  destination_id: number;
+  pair_low_id: number;
+  pair_high_id: number;
+  /** The relationship the source side posts under; `reply_id` the destination side's. */
+  relationship_id: number;
+  reply_id: number;
+  emotion: string | null;
+  message_count: Generated<number>;
+  last_activity_at: string;
+  created_at: string;
+}
+
+/** One side of a chat: the owner's saved name for the other party and the owner's flags. */
+export interface ContactsTable {
+  id: Generated<number>;
+  owner_id: number;
+  contact_id: number;
+  chat_id: number;
+  /** As the owner saved it; null when the owner never saved one (or removed the contact). */
+  name: string | null;
+  is_mute: Generated<number>;
+  is_favourite: Generated<number>;
+  is_blocked: Generated<number>;
+  /** 1 while the chat is in the owner's list. */
+  listed: number;
+  unread: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  chat_id: number;
+  source_id: number;
+  destination_id: number;
+  relationship_id: number;
+  type: string;
+  message: string;
+  emotion: string | null;
+  date: string;
+}
+
+export interface ShortLinksTable {
+  code: string;
+  user_id: number;
+  target: string;
+  title: string;
+  picture: string;
+  /** The store fields of the link description, as JSON. */
+  apps: string;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   id: number;
   name: string;
@@ -144,5 +201,9 @@ export interface Database {
   relationship_emotions: RelationshipEmotionsTable;
   templates: TemplatesTable;
   seed_states: SeedStatesTable;
+  chats: ChatsTable;
+  contacts: ContactsTable;
+  messages: MessagesTable;
+  short_links: ShortLinksTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -1,0 +1,62 @@
+import type { Db } from '../db/database';
+import type { MobileNumber } from '../account/phoneNumber';
+import { Refusal } from '../http/envelope';
+import { ensureChat } from '../chats/chatStore';
+
+export const NOT_A_CONTACT = 'This person is not among your contacts.';
+
+/**
+ * Records the owner's contact for the number and answers the contact's user id.
+ * A number nobody signed up with gets a user without a profile, which sign-up
+ * with that number claims later. Adding the number again renames the contact.
+ */
+export async function addContact(db: Db, ownerId: number, number: MobileNumber, name: string | null, now: Date): Promise<number> {
+  const at = now.toISOString();
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('users')
+      .values({ e164: number.e164, country_code: number.countryCode, mobile_no: number.mobileNo, created_at: at })
+      .onConflict((oc) => oc.column('e164').doNothing())
+      .execute();
+    const contact = await trx.selectFrom('users').select('id').where('e164', '=', number.e164).executeTakeFirstOrThrow();
+    if (contact.id === ownerId) throw new Refusal(400, 'You cannot add your own number as a contact.');
+    await ensureChat(trx, ownerId, contact.id, at);
+    await trx
+      .updateTable('contacts')
+      .set({ name, listed: 1, updated_at: at })
+      .where('owner_id', '=', ownerId)
+      .where('contact_id', '=', contact.id)
+      .execute();
+    return contact.id;
+  });
+}
+
+export type ContactFlag = 'is_mute' | 'is_favourite' | 'is_blocked';
+
+/** Sets one of the owner's flags for the other party of one of the owner's chats. */
+export async function setContactFlag(db: Db, ownerId: number, otherId: number, flag: ContactFlag, on: boolean, now: Date): Promise<void> {
+  const row = await db
+    .updateTable('contacts')
+    .set({ [flag]: on ? 1 : 0, updated_at: now.toISOString() })
+    .where('owner_id', '=', ownerId)
+    .where('contact_id', '=', otherId)
+    .returning('id')
+    .executeTakeFirst();
+  if (!row) throw new Refusal(404, NOT_A_CONTACT);
+}
+
+/**
+ * Takes the chat out of the owner's list and forgets the saved name; the other
+ * side keeps its copy. The flags stay, so a blocked contact stays blocked, and
+ * a new message from the other party puts the chat back in the list.
+ */
+export async function removeContact(db: Db, ownerId: number, otherId: number, now: Date): Promise<void> {
+  const row = await db
+    .updateTable('contacts')
+    .set({ listed: 0, name: null, updated_at: now.toISOString() })
+    .where('owner_id', '=', ownerId)
+    .where('contact_id', '=', otherId)
+    .returning('id')
+    .executeTakeFirst();
+  if (!row) throw new Refusal(404, NOT_A_CONTACT);
+}

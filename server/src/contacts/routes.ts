@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../context';
+import { requireUser } from '../auth/requireUser';
+import { requireMobileNumber } from '../account/phoneNumber';
+import { answer } from '../http/envelope';
+import { idFromPath } from '../http/idParam';
+import { addContact, removeContact, setContactFlag, type ContactFlag } from './contactStore';
+import { blockedBody, createContactBody, favouriteBody, muteBody, type CreateContactBody } from './schemas';
+
+type OtherParty = { Params: { otherPartyId: string } };
+
+/** Contacts are addressed by the other party's user id. */
+export function contactRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  // The token is checked before the body, so a signed-out caller always hears 401.
+  const access = { onRequest: requireUser(ctx) };
+
+  app.post<{ Body: CreateContactBody }>('/v1/contacts', { ...access, schema: { body: createContactBody } }, async (request) => {
+    const number = requireMobileNumber(request.body);
+    const name = request.body.name.trim();
+    const contactId = await addContact(ctx.db, request.userId, number, name === '' ? null : name, ctx.clock.now());
+    return answer({ data: { ContactId: contactId } });
+  });
+
+  app.delete<OtherParty>('/v1/contacts/:otherPartyId', access, async (request) => {
+    const otherId = idFromPath(request.params.otherPartyId, 'contact');
+    await removeContact(ctx.db, request.userId, otherId, ctx.clock.now());
+    return answer({});
+  });
+
+  const flagRoute = (suffix: string, field: string, flag: ContactFlag, body: object) => {
+    app.put<OtherParty & { Body: Record<string, boolean> }>(
+      `/v1/contacts/:otherPartyId/${suffix}`,
+      { ...access, schema: { body } },
+      async (request) => {
+        const otherId = idFromPath(request.params.otherPartyId, 'contact');
+        const on = request.body[field] as boolean;
+        await setContactFlag(ctx.db, request.userId, otherId, flag, on, ctx.clock.now());
+        return answer({ [field]: on });
+      },
+    );
+  };
+  flagRoute('favourite', 'isFavourite', 'is_favourite', favouriteBody);
+  flagRoute('mute', 'isMute', 'is_mute', muteBody);
+  flagRoute('blocked', 'isBlocked', 'is_blocked', blockedBody);
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../context';
+import { requireUser } from '../auth/requireUser';
+import { Refusal, answer } from '../http/envelope';
+import { LINK_PATH, ownPicture, ownTarget, visitTarget } from './linkAddresses';
+import { NO_LINK_PAGE, linkPage } from './linkPage';
+import { findShortLink, saveShortLink, type StoreIds } from './linkStore';
+import { linkBody, type LinkBody } from './schemas';
+
+const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const STORE_ID = /^[0-9]{1,12}$/;
+const VERSION = /^[0-9]{1,9}(\.[0-9]{1,9}){0,3}$/;
+
+function checked(value: string | number | undefined, pattern: RegExp, what: string): string {
+  const text = value === undefined ? '' : String(value).trim();
+  if (text !== '' && !pattern.test(text)) throw new Refusal(400, `${what} is not valid.`);
+  return text;
+}
+
+function storeIdsOf(body: LinkBody): StoreIds {
+  const { android = {}, ios = {} } = body;
+  return {
+    android: {
+      applicationId: checked(android.applicationId, APP_ID, 'The Android application id'),
+      minimumVersion: checked(android.minimumVersion, VERSION, 'The Android minimum version'),
+    },
+    ios: {
+      bundleId: checked(ios.bundleId, APP_ID, 'The iOS bundle id'),
+      appStoreId: checked(ios.appStoreId, STORE_ID, 'The App Store id'),
+      minimumVersion: checked(ios.minimumVersion, VERSION, 'The iOS minimum version'),
+      forcedRedirect: ios.forcedRedirect === true || ios.forcedRedirect === 1 || ios.forcedRedirect === '1',
+      installFallbackStoreId: checked(ios.installFallbackStoreId, STORE_ID, 'The fallback App Store id'),
+    },
+  };
+}
+
+function storeLinks(apps: StoreIds): { label: string; href: string }[] {
+  const links = [];
+  if (apps.android.applicationId) {
+    links.push({ label: 'Get Mivora on Google Play', href: `https://play.google.com/store/apps/details?id=${apps.android.applicationId}` });
+  }
+  const appStoreId = apps.ios.installFallbackStoreId || apps.ios.appStoreId;
+  if (appStoreId) links.push({ label: 'Get Mivora on the App Store', href: `https://apps.apple.com/app/id${appStoreId}` });
+  return links;
+}
+
+/** Short links with a social preview, for invitations and shared cards. */
+export function linkRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, config, clock } = ctx;
+
+  app.post<{ Body: LinkBody }>('/v1/links', { onRequest: requireUser(ctx), schema: { body: linkBody } }, async (request) => {
+    const target = ownTarget(config.publicUrl, request.body.target.trim());
+    if (!target) throw new Refusal(400, 'A link can only lead into Mivora.');
+    const picture = await ownPicture(db, config, request.body.picture.trim());
+    if (!picture) throw new Refusal(400, 'The preview picture must be one of ours.');
+    const title = request.body.title.trim();
+    if (title === '') throw new Refusal(400, 'Please give the link a title.');
+    const code = await saveShortLink(db, request.userId, { target, title, picture, apps: storeIdsOf(request.body) }, clock.now());
+    return answer({ shortLink: `${config.publicUrl}${LINK_PATH}${code}` });
+  });
+
+  app.get<{ Params: { code: string } }>(`${LINK_PATH}:code`, async (request, reply) => {
+    const link = await findShortLink(db, request.params.code);
+    void reply
+      .header('Content-Security-Policy', `default-src 'none'; img-src ${new URL(config.publicUrl).origin}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`)
+      .header('Referrer-Policy', 'no-referrer')
+      .header('X-Content-Type-Options', 'nosniff')
+      .type('text/html; charset=utf-8');
+    if (!link) return reply.code(404).send(NO_LINK_PAGE);
+    return reply.code(200).send(
+      linkPage({
+        title: link.title,
+        picture: link.picture,
+        shortLink: `${config.publicUrl}${LINK_PATH}${link.code}`,
+        target: visitTarget(config.publicUrl, link.target),
+        storeLinks: storeLinks(link.apps),
+      }),
+    );
+  });
+}

@@ -1,0 +1,42 @@
+// Body schema of the short-link route: the link description the app hands over.
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const version = { anyOf: [text(32), { type: 'integer' }] } as const;
+
+export const linkBody = {
+  type: 'object',
+  required: ['target', 'title', 'picture'],
+  properties: {
+    target: text(2048),
+    title: text(300),
+    picture: text(2048),
+    android: {
+      type: 'object',
+      properties: { applicationId: text(255), minimumVersion: version },
+    },
+    ios: {
+      type: 'object',
+      properties: {
+        bundleId: text(255),
+        appStoreId: text(32),
+        minimumVersion: version,
+        forcedRedirect: { anyOf: [text(8), { type: 'boolean' }, { type: 'integer' }] },
+        installFallbackStoreId: text(32),
+      },
+    },
+  },
+} as const;
+
+export interface LinkBody {
+  target: string;
+  title: string;
+  picture: string;
+  android?: { applicationId?: string; minimumVersion?: string | number };
+  ios?: {
+    bundleId?: string;
+    appStoreId?: string;
+    minimumVersion?: string | number;
+    forcedRedirect?: string | boolean | number;
+    installFallbackStoreId?: string;
+  };
+}

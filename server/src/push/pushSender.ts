@@ -1,0 +1,14 @@
+/** One push notification to one device, in the fields the app reads. */
+export interface PushMessage {
+  /** Random per message; the app skips a message it handled before. */
+  messageId: string;
+  /** The device token. */
+  to: string;
+  data: { chatID: string; userID: string };
+  notification: { title: string; body: string };
+}
+
+/** Delivers one push message to the device named in `to`. */
+export interface PushSender {
+  send(message: PushMessage): Promise<void>;
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { NOTHING_HERE, answer, refusal } from '../http/envelope';
+import { isLoopbackAddress } from '../http/loopback';
+import { PushOutbox } from './outbox';
+import type { PushSender } from './pushSender';
+
+/**
+ * `/dev/push-outbox` exists only while push messages go to the development
+ * outbox, and only for callers on this machine: they carry device tokens.
+ */
+export function pushOutboxRoutes(app: FastifyInstance, push: PushSender): void {
+  if (!(push instanceof PushOutbox)) return;
+  app.get('/dev/push-outbox', async (request) => {
+    // The socket's own address: the app trusts no proxy header.
+    if (!isLoopbackAddress(request.socket.remoteAddress)) return refusal(404, NOTHING_HERE);
+    return answer(push.messages());
+  });
+}
