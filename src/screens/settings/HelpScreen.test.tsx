@@ -43,7 +43,7 @@ const openRow = (index: number) => fireEvent.press(screen.getByTestId(`faq-quest
 const isOpen = (index: number) => screen.queryByTestId(`faq-answer-${index}`) !== null;
 
 describe('the help centre', () => {
-  it('shows the built-in entries at once, which open before the server answers, and then the server’s', async () => {
+  it('shows the built-in entries at once, under the loader, and then the server’s', async () => {
     const answer = deferred<Answer>();
     const server = stubServer({ [HELP]: () => answer.promise });
     await showScreen();
@@ -52,9 +52,6 @@ describe('the help centre', () => {
     expect(await shownQuestions()).toEqual(defaultFaqs.map((entry) => entry.question));
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(server.sentTo(HELP)[0].headers.Auth).toBe('access-1');
-
-    await openRow(1);
-    expect(await screen.findByTestId('faq-answer-1')).toHaveTextContent(defaultFaqs[1].answer);
 
     await act(async () => answer.resolve({ status: 200, data: served }));
     await waitFor(async () => expect(await shownQuestions()).toEqual(served.map((entry) => entry.question)));
@@ -65,11 +62,13 @@ describe('the help centre', () => {
     ['a refusal', { status: 401, data: { error: 'Not signed in' } }],
     ['an answer that is no list', { status: 200, data: { question: 'x' } }],
     ['no network', 'offline'],
-  ])('after %s the built-in entries stay and nothing is said', async (_label, answer) => {
+  ])('after %s the built-in entries stay, open as the server’s would, and nothing is said', async (_label, answer) => {
     stubServer({ [HELP]: answer });
     await showScreen();
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     expect(await shownQuestions()).toEqual(defaultFaqs.map((entry) => entry.question));
+    await openRow(1);
+    expect(await screen.findByTestId('faq-answer-1')).toHaveTextContent(defaultFaqs[1].answer);
   });
 
   it('a row opens with its answer and an upward chevron, closes on a second tap, and one row at most is open', async () => {
@@ -124,9 +123,10 @@ describe('searching the questions', () => {
     expect(await screen.findByTestId('faq-answer-1')).toHaveTextContent('<p>Yes.</p>');
   });
 
-  it('before the server’s list has arrived, searches the built-in entries, and clearing brings them all back', async () => {
-    stubServer({ [HELP]: () => new Promise<Answer>(() => {}) });
+  it('without the server’s list, searches the built-in entries, and clearing brings them all back', async () => {
+    stubServer({ [HELP]: 'offline' });
     await showScreen();
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     await search('IPHONE');
     expect(await shownQuestions()).toEqual([defaultFaqs[1].question, defaultFaqs[2].question]);
     await search('nothing like this');
