@@ -73,7 +73,7 @@ export default function HelpScreen() {
                 style={styles.questionLine}
                 testID={`faq-question-${index}`}
               >
-                <View style={styles.question} pointerEvents="none">
+                <View style={styles.question}>
                   <LazyHtmlView
                     html={entry.question}
                     tagsStyles={questionTags}
@@ -127,7 +127,8 @@ const styles = StyleSheet.create({
   row: { borderBottomWidth: 1, borderColor: colors.inputBorderColor },
   firstRow: { borderTopWidth: 1 },
   questionLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, minHeight: 48 },
-  question: { flex: 1, marginRight: chevronSpace },
+  // Taps on the question's text belong to the row.
+  question: { flex: 1, marginRight: chevronSpace, pointerEvents: 'none' },
   htmlFrame: { padding: 0 },
   chevron: { position: 'absolute', right: 8 },
   answer: { borderTopWidth: 1, borderColor: colors.inputBorderColor, paddingVertical: 10 },
