@@ -16,10 +16,11 @@ import backgrounds  # noqa: E402
 import stickers  # noqa: E402
 import emotions  # noqa: E402
 import templatebackgrounds  # noqa: E402
+import settings  # noqa: E402
 
 GROUPS = {"brand": brand, "onboarding": onboarding, "avatars": avatars, "backgrounds": backgrounds,
           "stickers": stickers, "emotions": emotions,
-          "templatebackgrounds": templatebackgrounds}
+          "templatebackgrounds": templatebackgrounds, "settings": settings}
 
 
 def main():

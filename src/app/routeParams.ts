@@ -48,7 +48,15 @@ export type RootStackParamList = {
   accountScreen: undefined;
   changePinScreen: undefined;
   changeNumberScreen: undefined;
-  verifyNumberScreen: { data: { tempToken: string; newCountryCode: string; newMobileNumber: string } };
+  verifyNumberScreen: {
+    data: {
+      tempToken: string;
+      newCountryCode: string;
+      newMobileNumber: string;
+      /** Seconds before the server sends another code to the new number. */
+      resendAfterSeconds?: number;
+    };
+  };
   contactScreen: undefined;
   selectContactScreen: undefined;
   selectEmotionScreen: Record<string, unknown> | undefined;

@@ -8,21 +8,45 @@ export interface GradientButtonProps {
   colors: readonly [string, string];
   textColor: string;
   fontSize: number;
+  /** 4 unless a long title needs less to stay on one line. */
+  letterSpacing?: number;
+  /** Keep the title on one line (it shrinks to fit where the platform can). */
+  singleLine?: boolean;
+  /** Told to assistive technology: the press does nothing. */
+  disabled?: boolean;
   testID?: string;
 }
 
 /** The shape both buttons share; `style` sizes the touch area, the gradient and the content alike. */
-export function GradientButton({ title, onPressCall, style, colors, textColor, fontSize, testID }: GradientButtonProps) {
+export function GradientButton({
+  title,
+  onPressCall,
+  style,
+  colors,
+  textColor,
+  fontSize,
+  letterSpacing = 4,
+  singleLine = false,
+  disabled = false,
+  testID,
+}: GradientButtonProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityState={disabled ? { disabled: true } : undefined}
       testID={testID}
       onPress={onPressCall}
       style={[styles.touch, style]}
     >
       <LinearGradient colors={colors} style={[styles.gradient, style]}>
-        <Text style={[styles.title, { color: textColor, fontSize }]}>{title}</Text>
+        <Text
+          style={[styles.title, { color: textColor, fontSize, letterSpacing }]}
+          numberOfLines={singleLine ? 1 : undefined}
+          adjustsFontSizeToFit={singleLine}
+        >
+          {title}
+        </Text>
       </LinearGradient>
     </TouchableOpacity>
   );
@@ -31,5 +55,5 @@ export function GradientButton({ title, onPressCall, style, colors, textColor, f
 const styles = StyleSheet.create({
   touch: { alignSelf: 'center', margin: 5 },
   gradient: { borderRadius: 40, height: 55, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  title: { letterSpacing: 4, textAlign: 'center' },
+  title: { textAlign: 'center' },
 });

@@ -6,11 +6,13 @@ export interface PrimaryDisableButtonProps {
   title: string;
   onPressCall: () => void;
   style?: StyleProp<ViewStyle>;
+  /** A title too long for 18 points spaced by 4 gives its own size and spacing, and stays on one line. */
+  compactTitle?: { fontSize: number; letterSpacing: number };
   testID?: string;
 }
 
-/** The grey button: a step not yet possible (given an empty action), or an unselected choice. */
-export function PrimaryDisableButton({ title, onPressCall, style, testID }: PrimaryDisableButtonProps) {
+/** The grey button: a step not yet possible (given `doNothing`, and then it says it is disabled), or an unselected choice. */
+export function PrimaryDisableButton({ title, onPressCall, style, compactTitle, testID }: PrimaryDisableButtonProps) {
   return (
     <GradientButton
       title={title}
@@ -18,7 +20,10 @@ export function PrimaryDisableButton({ title, onPressCall, style, testID }: Prim
       style={style}
       colors={greyGradient}
       textColor={colors.buttonDisTextColor}
-      fontSize={18}
+      fontSize={compactTitle?.fontSize ?? 18}
+      letterSpacing={compactTitle?.letterSpacing}
+      singleLine={compactTitle !== undefined}
+      disabled={onPressCall === doNothing}
       testID={testID}
     />
   );

@@ -24,4 +24,22 @@ describe('the gradient buttons', () => {
     expect(titleStyle('SUBMIT')).toMatchObject({ color: '#8D8B8B', fontSize: 18 });
     await fireEvent.press(screen.getByText('SUBMIT'));
   });
+
+  it('the grey button given no action says it is disabled; given one, it does not', async () => {
+    await render(
+      <>
+        <PrimaryDisableButton title="SUBMIT" onPressCall={doNothing} />
+        <PrimaryDisableButton title="Stickers" onPressCall={() => {}} />
+      </>,
+    );
+    expect(screen.getByLabelText('SUBMIT').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByLabelText('Stickers').props.accessibilityState?.disabled).toBeFalsy();
+  });
+
+  it('a compact title keeps to one line at its own size and spacing', async () => {
+    await render(<PrimaryDisableButton title="I didn’t receive a code" onPressCall={doNothing} compactTitle={{ fontSize: 14, letterSpacing: 1 }} />);
+    const title = screen.getByText('I didn’t receive a code');
+    expect(titleStyle('I didn’t receive a code')).toMatchObject({ fontSize: 14, letterSpacing: 1 });
+    expect(title.props.numberOfLines).toBe(1);
+  });
 });

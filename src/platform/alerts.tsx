@@ -3,6 +3,8 @@ import { Alert } from 'react-native';
 export interface AlertButton {
   text: string;
   onPress?: () => void;
+  /** "cancel" is the button that only closes the alert. */
+  style?: 'default' | 'cancel' | 'destructive';
 }
 
 /** A system alert that only its buttons close (not a tap outside). */

@@ -6,6 +6,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 export interface AlertButton {
   text: string;
   onPress?: () => void;
+  /** "cancel" is the button that only closes the alert. */
+  style?: 'default' | 'cancel' | 'destructive';
 }
 
 interface PendingAlert {

@@ -8,11 +8,13 @@ export interface CountryPickerProps {
   visible: boolean;
   onSelect: (country: Country) => void;
   onClose: () => void;
+  /** The picker has left the screen (not told on Android). */
+  onGone?: () => void;
   testID: string;
 }
 
 /** A full-screen list of countries with a search field; choosing one closes it. */
-export function CountryPicker({ visible, onSelect, onClose, testID }: CountryPickerProps) {
+export function CountryPicker({ visible, onSelect, onClose, onGone, testID }: CountryPickerProps) {
   const [query, setQuery] = useState('');
   const countries = useMemo(() => allCountries(), []);
   const shown = useMemo(() => searchCountries(countries, query), [countries, query]);
@@ -23,7 +25,7 @@ export function CountryPicker({ visible, onSelect, onClose, testID }: CountryPic
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close} testID={`${testID}-picker`}>
+    <Modal visible={visible} animationType="slide" onRequestClose={close} onDismiss={onGone} testID={`${testID}-picker`}>
       <SafeAreaView style={styles.page}>
         <View style={styles.header}>
           <Text style={styles.title} role="heading">

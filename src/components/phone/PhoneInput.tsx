@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../colors';
 import { CountryPicker } from './CountryPicker';
 import { callingCodeOf, countryName, defaultCountry, flagOf, parseInternationalNumber, type ChosenCountry } from './countries';
@@ -32,7 +32,22 @@ export function PhoneInput({
 }: PhoneInputProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [focused, setFocused] = useState(false);
+  const numberField = useRef<TextInput>(null);
+  // After a choice the number is what comes next. The web and iOS hand focus back to the country
+  // button once the picker has gone, so the field takes it only then; Android reports no such moment.
+  const focusNumberWhenPickerGone = useRef(false);
   const code = callingCodeOf(region);
+
+  const focusNumberAfterChoice = () => {
+    if (Platform.OS === 'android') numberField.current?.focus();
+    else focusNumberWhenPickerGone.current = true;
+  };
+
+  const onPickerGone = () => {
+    if (!focusNumberWhenPickerGone.current) return;
+    focusNumberWhenPickerGone.current = false;
+    numberField.current?.focus();
+  };
 
   return (
     <View style={[styles.row, focused && styles.rowFocused]} testID={testID}>
@@ -49,6 +64,7 @@ export function PhoneInput({
       </Pressable>
       <View style={styles.divider} />
       <TextInput
+        ref={numberField}
         value={value}
         onChangeText={(text) => {
           // A pasted (or filled in) international number names its own country.
@@ -76,9 +92,11 @@ export function PhoneInput({
         visible={pickerOpen}
         testID={testID}
         onClose={() => setPickerOpen(false)}
+        onGone={onPickerGone}
         onSelect={(country) => {
           setPickerOpen(false);
           onChangeCountry({ region: country.region, callingCode: country.callingCode });
+          focusNumberAfterChoice();
         }}
       />
     </View>

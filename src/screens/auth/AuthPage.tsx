@@ -12,6 +12,8 @@ export interface AuthPageProps {
   contentStyle?: StyleProp<ViewStyle>;
   /** Draw the brand gradient behind the content instead of white. */
   gradient?: boolean;
+  /** The advertisement strip at the foot (Android only); some pages have none. */
+  banner?: boolean;
 }
 
 /**
@@ -19,7 +21,7 @@ export interface AuthPageProps {
  * keyboard (shrinks on Android, padded on iOS), the banner while the keyboard
  * is hidden, and the loader over everything.
  */
-export function AuthPage({ testID, loading, children, contentStyle, gradient = false }: AuthPageProps) {
+export function AuthPage({ testID, loading, children, contentStyle, gradient = false, banner = true }: AuthPageProps) {
   const body = (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, contentStyle]}>
@@ -30,7 +32,7 @@ export function AuthPage({ testID, loading, children, contentStyle, gradient = f
   return (
     <View style={[styles.page, gradient && styles.transparent]} testID={testID}>
       {gradient ? <BGGradient>{body}</BGGradient> : body}
-      <Banner hideWithKeyboard />
+      {banner ? <Banner hideWithKeyboard /> : null}
       <LoaderActivity isLoading={loading} />
     </View>
   );

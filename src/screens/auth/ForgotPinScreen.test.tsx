@@ -82,6 +82,27 @@ describe('the recovery code check', () => {
     expect(mockNavigate).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Answer, string]>([
+    ['a code used up by wrong tries', { status: 400, data: { verified: false, error: 'Too many wrong tries. Please ask for a new code.' } }, 'Too many wrong tries. Please ask for a new code.'],
+    ['a refusal flagged as spent', { status: 400, data: { verified: false, codeSpent: true, error: 'Gone.' } }, 'Gone.'],
+  ])('%s keeps the "Invalid OTP" title with the server’s text and leaves RESEND as the way on', async (_label, answer, text) => {
+    stubServer({ [CHECK]: answer });
+    await render(<ForgotPinScreen />);
+    await submit();
+    expectAlert('Invalid OTP', text);
+    expect(screen.getByTestId('otp-input').props.value).toBe('');
+    expect(isGrey('SUBMIT')).toBe(true);
+    expect(screen.getByTestId('resend').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('a wrong code with tries left keeps the fixed text and the code', async () => {
+    stubServer({ [CHECK]: { status: 400, data: { verified: false, error: 'That code is not right. 2 tries left.' } } });
+    await render(<ForgotPinScreen />);
+    await submit('4455');
+    expectAlert('Invalid OTP', 'The OTP you entered is invalid. Please try again.');
+    expect(screen.getByTestId('otp-input').props.value).toBe('4455');
+  });
+
   it('a failed code check hides the loader and shows nothing', async () => {
     stubServer({ [CHECK]: 'offline' });
     await render(<ForgotPinScreen />);

@@ -89,7 +89,13 @@ export default function ForgotPinScreen() {
     if (check.kind === 'verified') {
       dropHeldChallenge('recovery', token);
       navigation.navigate(StrPages.resetScreen, { authToken: check.authToken }, backIfStacked);
-    } else if (check.kind === 'wrong') showInvalidOtp();
+    } else if (check.kind === 'wrong') {
+      showInvalidOtp();
+    } else if (check.kind === 'spent') {
+      // No digits can pass now: SUBMIT goes grey and RESEND is the way on.
+      setCode('');
+      showInvalidOtp(check.error);
+    }
   };
 
   const buttonStyle = { width: width * 0.5 };

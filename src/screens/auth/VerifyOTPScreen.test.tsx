@@ -97,6 +97,25 @@ describe('the sign-up code check', () => {
     expect(screen.getByTestId('otp-input').props.value).toBe('4321');
   });
 
+  it.each<[string, Answer, string]>([
+    ['an expired code', { status: 400, data: { verified: false, error: 'This code has expired. Please ask for a new code.' } }, 'This code has expired. Please ask for a new code.'],
+    [
+      'the fifth wrong try',
+      { status: 400, data: { verified: false, error: 'That code is not right, and that was the last try. Please ask for a new code.' } },
+      'That code is not right, and that was the last try. Please ask for a new code.',
+    ],
+    ['a refusal flagged as spent', { status: 400, data: { verified: false, codeSpent: true, error: 'Gone.' } }, 'Gone.'],
+  ])('%s keeps the "Invalid OTP" title with the server’s text, and shows the way to a new code at once', async (_label, answer, text) => {
+    stubServer({ [VERIFY]: answer });
+    await render(<VerifyOTPScreen />);
+    await typeCode('4321');
+    await fireEvent.press(screen.getByText('SUBMIT'));
+    expectAlert('Invalid OTP', text);
+    expect(screen.getByTestId('otp-input').props.value).toBe('');
+    expect(screen.getByText(RESEND)).toBeTruthy();
+    expect(screen.queryByText('SUBMIT')).toBeNull();
+  });
+
   it('a failed request hides the loader and shows nothing', async () => {
     stubServer({ [VERIFY]: 'offline' });
     await render(<VerifyOTPScreen />);

@@ -7,12 +7,13 @@ import { StrPages } from '../../app/StrPages';
 import { colors } from '../../components/colors';
 import { CODE_LENGTH, OtpInput } from '../../components/OtpInput';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
+import { doNothing } from '../../components/PrimaryDisableButton';
 import { AuthPage } from './AuthPage';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
 import { showCodeSent, showInvalidNumber, showInvalidOtp, showPleaseWait, showServerError } from './codeAlerts';
 import { checkCode } from './codeCheckRequest';
 import { dropHeldChallenge, holdChallenge } from './heldChallenges';
+import { NoCodeButton } from './NoCodeButton';
 import { ResendWaitLine } from './ResendWaitLine';
 import { useResendWait, waitSeconds } from './resendWait';
 import { checkNumber } from './validateNumberRequest';
@@ -49,7 +50,13 @@ export default function VerifyOTPScreen() {
     if (check.kind === 'verified') {
       dropHeldChallenge('sign-up', providerToken);
       navigation.navigate(StrPages.createProfilePage, { authToken: check.authToken }, backIfStacked);
-    } else if (check.kind === 'wrong') showInvalidOtp();
+    } else if (check.kind === 'wrong') {
+      showInvalidOtp();
+    } else if (check.kind === 'spent') {
+      // No digits can pass now: empty the cells, so the way to a new code shows in place of SUBMIT.
+      setCode('');
+      showInvalidOtp(check.error);
+    }
   };
 
   const handleResend = async () => {
@@ -104,11 +111,7 @@ export default function VerifyOTPScreen() {
       <OtpInput testID="otp" value={code} onChangeText={setCode} autoFocus />
       {code.length < CODE_LENGTH ? (
         <>
-          <PrimaryDisableButton
-            title="I didn’t receive a code"
-            onPressCall={waiting ? doNothing : () => void handleResend()}
-            style={buttonStyle}
-          />
+          <NoCodeButton onPressCall={waiting ? doNothing : () => void handleResend()} style={buttonStyle} />
           <ResendWaitLine secondsLeft={resendWait.secondsLeft} />
         </>
       ) : (

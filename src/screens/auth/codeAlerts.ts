@@ -17,8 +17,9 @@ export function showServerError(data: unknown): void {
   showAlert('Error', refusalText(data) ?? SERVER_ERROR_FALLBACK);
 }
 
-export function showInvalidOtp(): void {
-  showAlert('Invalid OTP', 'The OTP you entered is invalid. Please try again.');
+/** A refused code; a code that can no longer pass gets the server's own text instead of the fixed one. */
+export function showInvalidOtp(spentText?: string): void {
+  showAlert('Invalid OTP', spentText ?? 'The OTP you entered is invalid. Please try again.');
 }
 
 export function showCodeSent(destination: string): void {

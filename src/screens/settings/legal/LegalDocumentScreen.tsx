@@ -1,18 +1,10 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { apiRequest } from '../../../api/request';
 import { getStoredUser } from '../../../app/storage/userRecord';
 import { colors } from '../../../components/colors';
 import { LoaderActivity } from '../../../components/LoaderActivity';
-import { BlankOnFailure } from './BlankOnFailure';
-import { loadHtmlView } from './loadHtmlView';
-
-let HtmlView = lazy(loadHtmlView);
-
-// A lazy component that failed stays failed; the next page opened downloads the renderer again.
-const retryHtmlViewLater = () => {
-  HtmlView = lazy(loadHtmlView);
-};
+import { LazyHtmlView } from './LazyHtmlView';
 
 /** Where a document's markup sits in the answer's `data`. */
 export type MarkupOf = (data: unknown) => string | null;
@@ -61,13 +53,7 @@ export function LegalDocumentScreen({ testID, url, markupOf }: LegalDocumentScre
   return (
     <View style={styles.screen} testID={testID}>
       <ScrollView style={styles.screen} showsVerticalScrollIndicator={false}>
-        {html ? (
-          <BlankOnFailure onFailure={retryHtmlViewLater}>
-            <Suspense fallback={null}>
-              <HtmlView html={html} />
-            </Suspense>
-          </BlankOnFailure>
-        ) : null}
+        {html ? <LazyHtmlView html={html} /> : null}
       </ScrollView>
       <LoaderActivity isLoading={isLoading} />
     </View>

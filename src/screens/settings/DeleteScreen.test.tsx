@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { storage } from '../../app/storage/storage';
+import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
+import { stubServer, type Answer } from '../../../jest/stubServer';
+import DeleteScreen from './DeleteScreen';
+
+const mockNavigate = jest.fn();
+const mockDispatch = jest.fn();
+const splashRoute = { key: 'splash-1', name: 'splashScreen' };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({
+    navigate: mockNavigate,
+    dispatch: mockDispatch,
+    getParent: () => undefined,
+    getState: () => ({ index: 2, routes: [splashRoute, { key: 'home', name: 'homeScreen' }, { key: 'delete', name: 'deleteScreen' }] }),
+  }),
+}));
+
+const DELETE = 'DELETE /v1/user';
+const alertSpy = jest.spyOn(Alert, 'alert');
+const REASONS = ['I couldn’t find what I wanted.', 'The app was not what I expected.', 'Privacy concerns.', 'Others.'];
+
+beforeEach(() => {
+  mockNavigate.mockClear();
+  mockDispatch.mockClear();
+  alertSpy.mockReset();
+});
+
+async function showScreen(signedIn = true) {
+  if (signedIn) {
+    await setStoredUser({ accessToken: 'access-1', userId: 7 });
+    await storage.set('token', 'old');
+    await storage.set('isFirstTime', 'true');
+  }
+  await render(<DeleteScreen />);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const ticked = () => REASONS.filter((reason) => screen.getByLabelText(reason).props.accessibilityState.checked);
+const tap = (reason: string) => fireEvent.press(screen.getByText(reason));
+
+async function confirm(choice: 'NO' | 'YES') {
+  await fireEvent.press(screen.getByText('DELETE'));
+  const [title, message, buttons, options] = alertSpy.mock.calls[0] as [string, string, { text: string; style?: string; onPress?: () => void }[], object];
+  expect([title, message, options]).toEqual(['Confirmation', 'Are you sure you want to delete your account?', { cancelable: false }]);
+  expect(buttons.map((button) => [button.text, button.style])).toEqual([
+    ['NO', 'cancel'],
+    ['YES', undefined],
+  ]);
+  await act(async () => buttons.find((button) => button.text === choice)?.onPress?.());
+}
+
+describe('choosing a reason', () => {
+  it('shows the texts and four reasons, none chosen; DELETE does nothing until one is', async () => {
+    stubServer({});
+    await showScreen();
+    expect(screen.getByText('Are you sure you want to \n delete your account?')).toBeTruthy();
+    expect(
+      screen.getByText('If you delete your account, all of your \n information including your activities \n and messages will be erased permanently.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Reason for deleting your account')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual(REASONS);
+    expect(ticked()).toEqual([]);
+    expect(screen.getByTestId('delete-button-disabled')).toBeTruthy();
+    await fireEvent.press(screen.getByText('DELETE'));
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('one reason at most: a second moves the choice, the chosen one tapped again clears it', async () => {
+    stubServer({});
+    await showScreen();
+    await tap('Privacy concerns.');
+    expect(ticked()).toEqual(['Privacy concerns.']);
+    expect(screen.getByTestId('delete-button')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Others.'));
+    expect(ticked()).toEqual(['Others.']);
+    await tap('Others.');
+    expect(ticked()).toEqual([]);
+    expect(screen.getByTestId('delete-button-disabled')).toBeTruthy();
+  });
+});
+
+describe('deleting the account', () => {
+  it('"NO" leaves the account untouched', async () => {
+    const server = stubServer({ [DELETE]: { status: 200, data: {} } });
+    await showScreen();
+    await tap('Privacy concerns.');
+    await confirm('NO');
+    expect(server.requests).toEqual([]);
+    expect(await getStoredUser()).not.toBeNull();
+  });
+
+  it('"YES" deletes with the access token and no reason sent, forgets only the user record and restarts at the number entry', async () => {
+    const server = stubServer({ [DELETE]: { status: 200, data: {} } });
+    await showScreen();
+    await tap('The app was not what I expected.');
+    await confirm('YES');
+    await waitFor(() => expect(mockDispatch).toHaveBeenCalled());
+    expect(server.sentTo(DELETE)).toHaveLength(1);
+    expect(server.sentTo(DELETE)[0].body).toBeUndefined();
+    expect(server.sentTo(DELETE)[0].headers.Auth).toBe('access-1');
+    expect(await getStoredUser()).toBeNull();
+    expect(await storage.get('token')).toBe('old');
+    expect(await storage.get('isFirstTime')).toBe('true');
+    expect(mockDispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'RESET', payload: { index: 1, routes: [{ ...splashRoute, params: undefined }, { name: 'MobileNumberScreen' }] } }),
+    );
+  });
+
+  it.each<[string, Answer]>([
+    ['a refusal', { status: 401, data: { error: 'Not signed in' } }],
+    ['no network', 'offline'],
+    ['a transport failure', 'transport-error'],
+  ])('after %s it stays, with the reason still chosen and nothing shown', async (_label, answer) => {
+    stubServer({ [DELETE]: answer });
+    await showScreen();
+    await tap('Others.');
+    await confirm('YES');
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(ticked()).toEqual(['Others.']);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(await getStoredUser()).not.toBeNull();
+    expect(mockDispatch).not.toHaveBeenCalled();
+  });
+
+  it('without a stored user opens the PIN login', async () => {
+    stubServer({});
+    await showScreen(false);
+    expect(mockNavigate).toHaveBeenCalledWith('LoginPinScreen', undefined, { pop: true });
+  });
+});
