@@ -65,7 +65,6 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   seedLegalDocuments(sqlite, clock.now());
   await seedLibrary(db, readLibraryFiles(), clock.now());
   const sms = deps.sms ?? createSmsSender(config, clock);
-  const push = deps.push ?? createPushSender(config, clock);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
     bodyLimit: config.bodyLimitBytes,
@@ -74,6 +73,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   });
   installJsonParser(app);
   installErrorHandling(app);
+  const push = deps.push ?? createPushSender(config, clock, db, app.log);
 
   const io = attachSocketServer(app.server, sqlite, clock);
   const fanout = socketFanout(io);
@@ -109,6 +109,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     },
     async close() {
       await new Promise<void>((resolve) => io.close(() => resolve()));
+      await push.close?.();
       await app.close();
       await database.close();
     },

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 export type SmsProviderName = 'outbox';
-export type PushProviderName = 'outbox';
+export type PushProviderName = 'outbox' | 'expo';
 
 export interface ServerConfig {
   port: number;
@@ -15,6 +15,8 @@ export interface ServerConfig {
   assetStoreDir: string;
   smsProvider: SmsProviderName;
   pushProvider: PushProviderName;
+  /** The Expo push service, when `pushProvider` is "expo". */
+  expoPush: { accessToken?: string; baseUrl: string; receiptDelayMs: number; batchWindowMs: number };
   /** Seconds to wait before each further code send to one number. */
   otpResendWaits: number[];
   bodyLimitBytes: number;
@@ -48,7 +50,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const smsProvider = (env.SMS_PROVIDER || 'outbox') as SmsProviderName;
   if (smsProvider !== 'outbox') throw new Error(`SMS_PROVIDER "${smsProvider}" is not supported; use "outbox"`);
   const pushProvider = (env.PUSH_PROVIDER || 'outbox') as PushProviderName;
-  if (pushProvider !== 'outbox') throw new Error(`PUSH_PROVIDER "${pushProvider}" is not supported; use "outbox"`);
+  if (pushProvider !== 'outbox' && pushProvider !== 'expo') {
+    throw new Error(`PUSH_PROVIDER "${pushProvider}" is not supported; use "outbox" or "expo"`);
+  }
   return {
     port,
     host,
@@ -58,6 +62,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     assetStoreDir: path.join(root, 'server', 'assets', 'store'),
     smsProvider,
     pushProvider,
+    expoPush: {
+      accessToken: env.EXPO_ACCESS_TOKEN || undefined,
+      baseUrl: (env.EXPO_PUSH_URL || 'https://exp.host').replace(/\/+$/, ''),
+      receiptDelayMs: intSetting(env, 'EXPO_RECEIPT_DELAY_MS', 15 * 60_000),
+      batchWindowMs: intSetting(env, 'EXPO_PUSH_BATCH_MS', 100),
+    },
     otpResendWaits: waitsSetting(env.OTP_RESEND_WAITS),
     bodyLimitBytes: intSetting(env, 'BODY_LIMIT_BYTES', 8 * 1024 * 1024),
     logLevel: env.LOG_LEVEL || 'info',

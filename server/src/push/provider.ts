@@ -1,12 +1,20 @@
 import type { Clock } from '../context';
 import type { ServerConfig } from '../config';
+import type { Db } from '../db/database';
+import { ExpoPushSender } from './expoPush';
 import { PushOutbox } from './outbox';
 import type { PushSender } from './pushSender';
 
-export function createPushSender(config: ServerConfig, clock: Clock): PushSender {
+export interface PushLog {
+  warn(details: Record<string, unknown>, message: string): void;
+}
+
+export function createPushSender(config: ServerConfig, clock: Clock, db: Db, log: PushLog): PushSender {
   switch (config.pushProvider) {
     case 'outbox':
       return new PushOutbox(clock);
+    case 'expo':
+      return new ExpoPushSender(config.expoPush, db, log);
     default:
       throw new Error(`Push provider "${String(config.pushProvider)}" is not supported`);
   }

@@ -11,4 +11,6 @@ export interface PushMessage {
 /** Delivers one push message to the device named in `to`. */
 export interface PushSender {
   send(message: PushMessage): Promise<void>;
+  /** Lets messages under way go out before the server stops. */
+  close?(): Promise<void>;
 }
