@@ -5,7 +5,8 @@ import path from 'node:path';
 import { io as connectSocket } from 'socket.io-client';
 import { buildServer, type Clock, type MivoraServer } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
-import { issueAccessToken } from '../src/auth/accessTokens';
+import { ACCESS_TOKEN_LIFETIME_MS } from '../src/auth/accessTokens';
+import { hashToken, newToken } from '../src/auth/secrets';
 import type { SmsSender } from '../src/sms/smsSender';
 import { parseMobileNumber } from '../src/account/phoneNumber';
 
@@ -153,7 +154,7 @@ export function socketHandshake(url: string, token: string | undefined): Promise
 }
 
 export async function createTestUser(
-  server: Pick<MivoraServer, 'db' | 'sqlite'>,
+  server: Pick<MivoraServer, 'db'>,
   fields: { countryCode?: string; mobileNo?: string; name?: string; now?: Date } = {},
 ): Promise<{ userId: number; accessToken: string }> {
   numberSeed += 1;
@@ -175,7 +176,19 @@ export async function createTestUser(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { userId: row.id, accessToken: issueAccessToken(server.sqlite, row.id, fields.now) };
+  const accessToken = newToken();
+  const issuedAt = fields.now ?? new Date();
+  await server.db
+    .insertInto('access_tokens')
+    .values({
+      token_hash: hashToken(accessToken),
+      user_id: row.id,
+      created_at: issuedAt.toISOString(),
+      revoked_at: null,
+      expires_at: new Date(issuedAt.getTime() + ACCESS_TOKEN_LIFETIME_MS).toISOString(),
+    })
+    .execute();
+  return { userId: row.id, accessToken };
 }
 
 /** The codes texted to a number so far, oldest first, read through `/dev/outbox`. */
