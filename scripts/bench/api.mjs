@@ -142,10 +142,16 @@ export async function benchApi({ connections = 50, seconds = Number(process.env.
   else if (postgresPrograms()) postgres = await startPostgres();
   else skipped = `PostgreSQL skipped: initdb and pg_ctl not found (${INSTALL_HINT}), or set BENCH_DATABASE_URL`;
   if (postgres) {
+    // An interrupted run still removes its cluster.
+    const interrupted = () => process.exit(130);
+    process.once('SIGINT', interrupted);
+    process.once('exit', postgres.stop);
     try {
       rows.push(await measureServer('Mivora on PostgreSQL', { DATABASE_URL: postgres.url }, options));
     } finally {
       postgres.stop();
+      process.off('SIGINT', interrupted);
+      process.off('exit', postgres.stop);
     }
   }
 
