@@ -50,14 +50,15 @@ async function call(url, method, urlPath, { token, body } = {}) {
   return res.json();
 }
 
-/** Signs a user up through the API and answers their access token. */
+/** Signs a user up through the API, or in when a database kept from an earlier run has them; answers their access token. */
 async function signedUpToken(url) {
   const number = { countryCode: '971', mobileNumber: '501239999' };
+  const pin = '2468';
   const start = await call(url, 'POST', '/v1/Account/validateNumber', { body: number });
+  if (start.data.pinExist) return (await call(url, 'POST', '/v1/account/login', { body: { ...number, pinNumber: pin } })).data.accessToken;
   const outbox = await call(url, 'GET', '/dev/outbox');
   const code = /([0-9]{4})$/.exec(outbox.data.at(-1).text)[1];
   const check = await call(url, 'POST', '/v1/account/verifyOtp', { token: start.data.providerToken, body: { otp: code } });
-  const pin = '2468';
   const created = await call(url, 'PUT', '/v1/user', {
     token: check.data.authToken,
     body: { name: 'Bench User', userName: '', gender: 'female', pinCode: pin, pinNumber: pin, isThirteenAbove: true, profileImageUrl: '' },
