@@ -11,7 +11,7 @@ import { cachingStatements } from './statementCache';
 
 export type { Engine } from './migrate';
 
-/** The typed, async data layer every store uses. */
+/** The typed, async data layer every store uses, on SQLite or PostgreSQL. */
 export type Db = Kysely<Tables>;
 
 export interface DatabaseLocation {
