@@ -34,6 +34,9 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: 'e2e/.data',
+      // The tests read the server's SQLite file, whatever the shell sets.
+      DATABASE_URL: '',
+      REDIS_URL: '',
       WEB_DIR: 'e2e/.dist',
       SMS_PROVIDER: 'outbox',
       OTP_RESEND_WAITS: '0',

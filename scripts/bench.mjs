@@ -24,3 +24,6 @@ for (const src of scripts) {
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(`web first-load JS: ${scripts.length} file(s), ${kb(raw)} raw, ${kb(gzipped)} gzipped`);
 fs.rmSync(outDir, { recursive: true, force: true });
+
+const { benchApi } = await import('./bench/api.mjs');
+await benchApi();

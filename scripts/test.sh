@@ -22,7 +22,18 @@ echo "== app units"
 npx jest --ci
 echo "== native projects (generated offline)"
 node --test scripts/native/
-echo "== server"
-npm run --silent test:server
+echo "== server on SQLite"
+env -u TEST_DATABASE_URL -u TEST_REDIS_URL npm run --silent test:server
+# Debian keeps PostgreSQL's programs out of PATH.
+for dir in /usr/lib/postgresql/*/bin; do [ -d "$dir" ] && PATH="$PATH:$dir"; done
+if [ -n "${TEST_DATABASE_URL:-}" ] && [ -n "${TEST_REDIS_URL:-}" ]; then
+  echo "== server on PostgreSQL and Redis (TEST_DATABASE_URL, TEST_REDIS_URL)"
+  npm run --silent test:server
+elif node scripts/services/with-services.mjs --available; then
+  echo "== server on a throwaway PostgreSQL and Redis"
+  node scripts/services/with-services.mjs npm run --silent test:server
+else
+  echo "== server on PostgreSQL skipped: initdb, pg_ctl or redis-server not found (Debian: apt-get install -y postgresql redis-server)"
+fi
 echo "== end to end"
 npm run --silent test:e2e

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { ServerConfig } from './config';
-import { openDatabase, type Db, type SqliteDb } from './db/database';
+import { openDatabase, type Db, type Engine } from './db/database';
 import { ajvOptions, answerFrameworkError, installErrorHandling, installJsonParser } from './http/errors';
 import { userRoutes } from './users/routes';
 import { accountRoutes } from './account/routes';
@@ -20,6 +20,7 @@ import { uploadRoutes } from './uploads/routes';
 import { uploadedFiles } from './uploads/uploadStore';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
+import { attachRedisAdapter } from './realtime/redisAdapter';
 import { loggerOptions, type LogDestination } from './log';
 import { contactRoutes } from './contacts/routes';
 import { chatRoutes } from './chats/routes';
@@ -46,7 +47,8 @@ export interface ServerDeps {
 export interface MivoraServer {
   app: FastifyInstance;
   db: Db;
-  sqlite: SqliteDb;
+  /** Which store `db` runs on. */
+  engine: Engine;
   io: Server;
   fanout: Fanout;
   config: ServerConfig;
@@ -60,24 +62,34 @@ export interface MivoraServer {
 
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<MivoraServer> {
   const clock = deps.clock ?? systemClock;
-  const database = openDatabase(config.dataDir);
-  const { db, sqlite } = database;
-  seedLegalDocuments(sqlite, clock.now());
-  await seedLibrary(db, readLibraryFiles(), clock.now());
-  const sms = deps.sms ?? createSmsSender(config, clock);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
     bodyLimit: config.bodyLimitBytes,
     ajv: ajvOptions,
     frameworkErrors: answerFrameworkError,
   });
+  const database = await openDatabase(config, {
+    onIdleError: (error) => app.log.warn({ err: { message: error.message } }, 'database connection lost'),
+  });
+  const { db } = database;
+  const io = attachSocketServer(app.server, db, clock);
+  let closeRedis = async () => {};
+  try {
+    await seedLegalDocuments(db, clock.now());
+    await seedLibrary(db, readLibraryFiles(), clock.now());
+    if (config.redisUrl) closeRedis = await attachRedisAdapter(io, config.redisUrl, app.log);
+  } catch (error) {
+    io.close();
+    await database.close();
+    throw error;
+  }
+  const sms = deps.sms ?? createSmsSender(config, clock);
   installJsonParser(app);
   installErrorHandling(app);
   const push = deps.push ?? createPushSender(config, clock, db, app.log);
 
-  const io = attachSocketServer(app.server, sqlite, clock);
   const fanout = socketFanout(io);
-  const context: RouteContext = { db, sqlite, config, clock, sms, fanout };
+  const context: RouteContext = { db, config, clock, sms, fanout };
 
   accountRoutes(app, context);
   userRoutes(app, context);
@@ -97,7 +109,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   return {
     app,
     db,
-    sqlite,
+    engine: database.engine,
     io,
     fanout,
     config,
@@ -110,6 +122,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     async close() {
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await push.close?.();
+      await closeRedis();
       await app.close();
       await database.close();
     },

@@ -7,6 +7,10 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL instead of the SQLite file under `dataDir`. */
+  databaseUrl: string | null;
+  /** Live events cross server processes through this Redis. */
+  redisUrl: string | null;
   /** Public origin that clients use to reach this server; asset links are built from it. */
   publicUrl: string;
   /** Folder of the exported web app served at `/`; absent folder means API only. */
@@ -48,6 +52,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const port = intSetting(env, 'PORT', 8080);
   const host = env.HOST || '127.0.0.1';
   const smsProvider = (env.SMS_PROVIDER || 'outbox') as SmsProviderName;
+  if (env.DATABASE_URL && !/^postgres(ql)?:\/\//i.test(env.DATABASE_URL)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  if (env.REDIS_URL && !/^rediss?:\/\//i.test(env.REDIS_URL)) throw new Error('REDIS_URL must be a redis:// address');
   if (smsProvider !== 'outbox') throw new Error(`SMS_PROVIDER "${smsProvider}" is not supported; use "outbox"`);
   const pushProvider = (env.PUSH_PROVIDER || 'outbox') as PushProviderName;
   if (pushProvider !== 'outbox' && pushProvider !== 'expo') {
@@ -57,6 +65,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port,
     host,
     dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
+    databaseUrl: env.DATABASE_URL || null,
+    redisUrl: env.REDIS_URL || null,
     publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
     assetStoreDir: path.join(root, 'server', 'assets', 'store'),

@@ -7,6 +7,10 @@ async function main() {
   await server.listen();
   const address = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
   server.app.log.info({ smsProvider: config.smsProvider }, `SMS provider: ${config.smsProvider}`);
+  server.app.log.info(
+    { store: server.engine, liveEventsAcrossProcesses: config.redisUrl !== null },
+    server.engine === 'postgres' ? 'data in PostgreSQL (DATABASE_URL)' : `data in ${config.dataDir}`,
+  );
   const outboxNote =
     config.smsProvider === 'outbox' ? `\nSMS codes are not sent: they wait in the development outbox at ${address}/dev/outbox\n` : '';
   console.log(`\nMivora is running. Open ${address}/ in your browser.\n${outboxNote}`);

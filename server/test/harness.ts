@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { io as connectSocket } from 'socket.io-client';
 import { buildServer, type Clock, type MivoraServer } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
@@ -10,6 +10,7 @@ import { hashToken, newToken } from '../src/auth/secrets';
 import type { SmsSender } from '../src/sms/smsSender';
 import type { PushSender } from '../src/push/pushSender';
 import { parseMobileNumber } from '../src/account/phoneNumber';
+import { freshTestLocation } from './testDatabase';
 
 export interface TestServer extends MivoraServer {
   url: string;
@@ -53,25 +54,36 @@ export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   options: { clock?: Clock; sms?: SmsSender; push?: PushSender; avatarFixtures?: number } = {},
 ): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-test-'));
+  const location = await freshTestLocation();
+  const { dataDir } = location;
   const config = {
     ...loadConfig({ OTP_RESEND_WAITS: '0' }),
     port: 0,
     host: '127.0.0.1',
     dataDir,
+    databaseUrl: location.databaseUrl ?? null,
+    redisUrl: null,
     webDir: path.join(dataDir, 'no-web'),
     logLevel: 'info',
     ...(options.avatarFixtures !== undefined ? { assetStoreDir: assetStoreCopy(dataDir, options.avatarFixtures) } : {}),
     ...overrides,
   };
   const lines: string[] = [];
-  const server = await buildServer(config, {
-    clock: options.clock,
-    sms: options.sms,
-    push: options.push,
-    logDestination: { write: (line) => void lines.push(line) },
-  });
-  await server.listen();
+  let server: MivoraServer;
+  try {
+    server = await buildServer(config, {
+      clock: options.clock,
+      sms: options.sms,
+      push: options.push,
+      logDestination: { write: (line) => void lines.push(line) },
+    });
+    await server.listen();
+    // Requests that race each other in a test must not queue for new connections.
+    if (server.engine === 'postgres') await Promise.all(Array.from({ length: 10 }, () => sql`SELECT 1`.execute(server.db)));
+  } catch (error) {
+    await location.remove();
+    throw error;
+  }
   const address = server.app.server.address();
   if (!address || typeof address === 'string') throw new Error('server did not bind');
   const url = `http://127.0.0.1:${address.port}`;
@@ -98,7 +110,7 @@ export async function startTestServer(
     },
     async close() {
       await close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await location.remove();
     },
   });
 }
@@ -139,7 +151,6 @@ export function rawCall(
 
 let numberSeed = 0;
 
-/** Creates a signed-up user with a live access token, without going through sign-up; `now` is the issue time. */
 /** Opens a real-time connection with the token and tells how the handshake ended: 'connected' or the refusal's message. */
 export function socketHandshake(url: string, token: string | undefined): Promise<string> {
   return new Promise((resolve) => {
@@ -155,6 +166,7 @@ export function socketHandshake(url: string, token: string | undefined): Promise
   });
 }
 
+/** Creates a signed-up user with a live access token, without going through sign-up; `now` is the issue time. */
 export async function createTestUser(
   server: Pick<MivoraServer, 'db'>,
   fields: { countryCode?: string; mobileNo?: string; name?: string; now?: Date } = {},

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
-import type { SqliteDb as Db } from '../db/database';
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database';
+import type { CodeChallengesTable } from '../db/schema';
 import type { MobileNumber } from './phoneNumber';
 
 export type ChallengePurpose = 'sign-up' | 'recovery';
@@ -8,21 +10,10 @@ export type VoidReason = 'replaced' | 'too-many-tries' | 'not-sent';
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const MAX_WRONG_TRIES = 5;
 
-export interface ChallengeRow {
-  id: number;
+export type ChallengeRow = Omit<Selectable<CodeChallengesTable>, 'purpose' | 'void_reason'> & {
   purpose: ChallengePurpose;
-  e164: string;
-  country_code: string;
-  mobile_no: string;
-  code_salt: string;
-  code_hash: string;
-  attempts: number;
-  created_at: string;
-  expires_at: string;
-  used_at: string | null;
-  voided_at: string | null;
   void_reason: VoidReason | null;
-}
+};
 
 export function newCode(): string {
   return String(crypto.randomInt(0, 10_000)).padStart(4, '0');
@@ -34,34 +25,39 @@ function codeHash(code: string, salt: string): Buffer {
   return crypto.createHash('sha256').update(`${salt}:${code}`, 'utf8').digest();
 }
 
-export function createChallenge(
+export async function createChallenge(
   db: Db,
   purpose: ChallengePurpose,
   number: MobileNumber,
   code: string,
   now: Date,
-): number {
+): Promise<number> {
   const salt = crypto.randomBytes(16).toString('base64');
-  const info = db
-    .prepare(
-      `INSERT INTO code_challenges (purpose, e164, country_code, mobile_no, code_salt, code_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  const row = await db
+    .insertInto('code_challenges')
+    .values({
       purpose,
-      number.e164,
-      number.countryCode,
-      number.mobileNo,
-      salt,
-      codeHash(code, salt).toString('hex'),
-      now.toISOString(),
-      new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
-    );
-  return Number(info.lastInsertRowid);
+      e164: number.e164,
+      country_code: number.countryCode,
+      mobile_no: number.mobileNo,
+      code_salt: salt,
+      code_hash: codeHash(code, salt).toString('hex'),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function findChallenge(db: Db, id: number): ChallengeRow | undefined {
-  return db.prepare('SELECT * FROM code_challenges WHERE id = ?').get(id) as ChallengeRow | undefined;
+/** `lock` holds the row until the transaction ends, so that checks of one code take turns. */
+export async function findChallenge(db: Db, id: number, options: { lock?: boolean } = {}): Promise<ChallengeRow | undefined> {
+  return (await db
+    .selectFrom('code_challenges')
+    .selectAll()
+    .where('id', '=', id)
+    .$if(options.lock === true, (query) => query.forUpdate())
+    .executeTakeFirst()) as ChallengeRow | undefined;
 }
 
 export function codeMatches(challenge: ChallengeRow, code: string): boolean {
@@ -71,29 +67,44 @@ export function codeMatches(challenge: ChallengeRow, code: string): boolean {
 }
 
 /** Voids every open challenge of this purpose for the number. */
-export function voidOpenChallenges(db: Db, e164: string, purpose: ChallengePurpose, reason: VoidReason, now: Date): void {
-  db.prepare(
-    `UPDATE code_challenges SET voided_at = ?, void_reason = ?
-     WHERE e164 = ? AND purpose = ? AND used_at IS NULL AND voided_at IS NULL`,
-  ).run(now.toISOString(), reason, e164, purpose);
+export async function voidOpenChallenges(
+  db: Db,
+  e164: string,
+  purpose: ChallengePurpose,
+  reason: VoidReason,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('code_challenges')
+    .set({ voided_at: now.toISOString(), void_reason: reason })
+    .where('e164', '=', e164)
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .where('voided_at', 'is', null)
+    .execute();
 }
 
-export function voidChallenge(db: Db, id: number, reason: VoidReason, now: Date): void {
-  db.prepare('UPDATE code_challenges SET voided_at = ?, void_reason = ? WHERE id = ? AND voided_at IS NULL').run(
-    now.toISOString(),
-    reason,
-    id,
-  );
+export async function voidChallenge(db: Db, id: number, reason: VoidReason, now: Date): Promise<void> {
+  await db
+    .updateTable('code_challenges')
+    .set({ voided_at: now.toISOString(), void_reason: reason })
+    .where('id', '=', id)
+    .where('voided_at', 'is', null)
+    .execute();
 }
 
 /** Counts a wrong code; the fifth one voids the challenge. Returns the tries used. */
-export function recordWrongCode(db: Db, challenge: ChallengeRow, now: Date): number {
-  const attempts = challenge.attempts + 1;
-  db.prepare('UPDATE code_challenges SET attempts = ? WHERE id = ?').run(attempts, challenge.id);
-  if (attempts >= MAX_WRONG_TRIES) voidChallenge(db, challenge.id, 'too-many-tries', now);
-  return attempts;
+export async function recordWrongCode(db: Db, challenge: ChallengeRow, now: Date): Promise<number> {
+  const row = await db
+    .updateTable('code_challenges')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', challenge.id)
+    .returning('attempts')
+    .executeTakeFirstOrThrow();
+  if (row.attempts >= MAX_WRONG_TRIES) await voidChallenge(db, challenge.id, 'too-many-tries', now);
+  return row.attempts;
 }
 
-export function markChallengeUsed(db: Db, id: number, now: Date): void {
-  db.prepare('UPDATE code_challenges SET used_at = ? WHERE id = ?').run(now.toISOString(), id);
+export async function markChallengeUsed(db: Db, id: number, now: Date): Promise<void> {
+  await db.updateTable('code_challenges').set({ used_at: now.toISOString() }).where('id', '=', id).execute();
 }

@@ -9,6 +9,9 @@ import {
   startTestServer,
   type TestServer,
 } from '../../test/harness';
+import type { Refusal } from '../http/envelope';
+import { checkCode } from './codeCheck';
+import { sendNewCode } from './codeDelivery';
 
 const MINUTE = 60_000;
 
@@ -85,6 +88,56 @@ describe('sign-up codes', () => {
     ]);
     const right = await verify(signUp.token, signUp.code);
     assert.deepEqual(right.body.data, { verified: false, error: 'Too many wrong tries. Please ask for a new code.' });
+  });
+
+  // Called below the HTTP layer, so that the checks and sends start together.
+  const checkAtOnce = (token: string, otp: string, times: number) =>
+    Promise.all(
+      Array.from({ length: times }, () =>
+        checkCode(server, 'sign-up', token, otp).then(
+          () => 'verified',
+          (refusal: Refusal) => refusal.userMessage,
+        ),
+      ),
+    );
+
+  it('takes checks of one code in turn when they arrive at once', async () => {
+    const wrongAtOnce = await startSignUp();
+    assert.deepEqual((await checkAtOnce(wrongAtOnce.token, otherCode(wrongAtOnce.code), 6)).sort(), [
+      'That code is not right, and that was the last try. Please ask for a new code.',
+      'That code is not right. 1 try left.',
+      'That code is not right. 2 tries left.',
+      'That code is not right. 3 tries left.',
+      'That code is not right. 4 tries left.',
+      'Too many wrong tries. Please ask for a new code.',
+    ]);
+
+    const rightAtOnce = await startSignUp();
+    assert.deepEqual((await checkAtOnce(rightAtOnce.token, rightAtOnce.code, 3)).sort(), [
+      'This code has already been used. Please ask for a new code.',
+      'This code has already been used. Please ask for a new code.',
+      'verified',
+    ]);
+  });
+
+  it('leaves one code open when sends to one number arrive at once', async () => {
+    const number = freshNumber();
+    const mobile = { e164: number.e164, countryCode: number.countryCode, mobileNo: number.mobileNumber };
+    await Promise.all([1, 2, 3].map(() => sendNewCode(server, 'sign-up', mobile, server.app.log)));
+    const open = await server.db
+      .selectFrom('code_challenges')
+      .select('id')
+      .where('e164', '=', number.e164)
+      .where('voided_at', 'is', null)
+      .execute();
+    assert.equal(open.length, 1);
+    const liveTokens = await server.db
+      .selectFrom('scoped_tokens')
+      .select('id')
+      .where('e164', '=', number.e164)
+      .where('voided_at', 'is', null)
+      .execute();
+    assert.equal(liveTokens.length, 1);
   });
 
   it('does not count a code that is not four digits as a try', async () => {
@@ -243,6 +296,21 @@ describe('waits between codes to one number', () => {
       else assert.deepEqual(res.body.data, { error: step.error, retryAfterSeconds: step.retryAfterSeconds }, `step ${index}`);
     }
     assert.equal((await codesSentTo(server, number.e164)).length, 3);
+  });
+
+  it('lets one of the sends that arrive at once through', async () => {
+    const number = freshNumber();
+    const mobile = { e164: number.e164, countryCode: number.countryCode, mobileNo: number.mobileNumber };
+    const outcomes = await Promise.all(
+      [1, 2, 3, 4].map(() =>
+        sendNewCode(server, 'sign-up', mobile, server.app.log).then(
+          () => 200,
+          (refusal: Refusal) => refusal.status,
+        ),
+      ),
+    );
+    assert.deepEqual(outcomes.sort(), [200, 429, 429, 429]);
+    assert.equal((await codesSentTo(server, number.e164)).length, 1);
   });
 
   it('keeps the earlier code working while a send is refused', async () => {

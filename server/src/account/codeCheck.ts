@@ -11,7 +11,7 @@ import {
   type ChallengeRow,
 } from './challenges';
 import { codeTokenScope } from './codeDelivery';
-import { clearSendRecord } from './resendLimit';
+import { clearSendRecord, holdSendRecord } from './resendLimit';
 
 const authGrant: Record<ChallengePurpose, { scope: TokenScope; lifetimeMs: number }> = {
   'sign-up': { scope: 'sign-up-auth', lifetimeMs: 30 * 60_000 },
@@ -33,32 +33,40 @@ function unusableReason(challenge: ChallengeRow, tokenVoided: boolean, now: Date
 }
 
 /** Checks a code against the challenge its token was issued with; answers the next step's `authToken`. */
-export function checkCode(ctx: RouteContext, purpose: ChallengePurpose, token: string | undefined, otp: string): string {
-  const { sqlite: db, clock } = ctx;
+export async function checkCode(
+  ctx: RouteContext,
+  purpose: ChallengePurpose,
+  token: string | undefined,
+  otp: string,
+): Promise<string> {
+  const { db, clock } = ctx;
   const now = clock.now();
-  // Returns rather than throws, so that a wrong try is committed.
-  const outcome = db.transaction((): Outcome => {
-    const row = findScopedToken(db, token, [codeTokenScope[purpose]]);
-    const challenge = row?.challenge_id ? findChallenge(db, row.challenge_id) : undefined;
+  // Returns rather than throws, so that a wrong try is committed. Checks of one
+  // code take turns on its rows, taken in the order a code send takes them.
+  const outcome = await db.transaction().execute(async (trx): Promise<Outcome> => {
+    const seen = await findScopedToken(trx, token, [codeTokenScope[purpose]]);
+    if (seen) await holdSendRecord(trx, seen.e164);
+    const row = seen && (await findScopedToken(trx, token, [codeTokenScope[purpose]], { lock: true }));
+    const challenge = row?.challenge_id ? await findChallenge(trx, row.challenge_id, { lock: true }) : undefined;
     if (!row || !challenge) return { status: 401, error: CODE_TOKEN_REFUSED };
     const reason = unusableReason(challenge, row.voided_at !== null, now);
     if (reason) return { status: 400, error: reason };
     if (!/^[0-9]{4}$/.test(otp)) return { status: 400, error: 'Please enter the 4-digit code.' };
 
     if (!codeMatches(challenge, otp)) {
-      const left = MAX_WRONG_TRIES - recordWrongCode(db, challenge, now);
+      const left = MAX_WRONG_TRIES - (await recordWrongCode(trx, challenge, now));
       const error =
         left > 0
           ? `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`
           : 'That code is not right, and that was the last try. Please ask for a new code.';
       return { status: 400, error };
     }
-    markChallengeUsed(db, challenge.id, now);
-    spendScopedToken(db, row.id, now);
-    clearSendRecord(db, challenge.e164);
+    await markChallengeUsed(trx, challenge.id, now);
+    await spendScopedToken(trx, row.id, now);
+    await clearSendRecord(trx, challenge.e164);
     const grant = authGrant[purpose];
-    return { authToken: issueScopedToken(db, { ...grant, e164: challenge.e164, challengeId: challenge.id, now }) };
-  })();
+    return { authToken: await issueScopedToken(trx, { ...grant, e164: challenge.e164, challengeId: challenge.id, now }) };
+  });
   if ('error' in outcome) throw new Refusal(outcome.status, outcome.error, { verified: false });
   return outcome.authToken;
 }

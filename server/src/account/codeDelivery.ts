@@ -37,30 +37,32 @@ export async function sendNewCode(
   number: MobileNumber,
   log: FastifyBaseLogger,
 ): Promise<SentCode> {
-  const { sqlite: db, config, clock, sms } = ctx;
+  const { db, config, clock, sms } = ctx;
   const now = clock.now();
   const scope = codeTokenScope[purpose];
   const code = newCode();
-  const started = db.transaction(() => {
-    const decision = claimSend(db, number.e164, config.otpResendWaits, now);
+  // The send record is taken first, so that sends to one number take turns;
+  // a code check takes its rows in the same order.
+  const started = await db.transaction().execute(async (trx) => {
+    const decision = await claimSend(trx, number.e164, config.otpResendWaits, now);
     if (!decision.allowed) throw resendWaitRefusal(decision.retryAfterSeconds);
-    voidOpenChallenges(db, number.e164, purpose, 'replaced', now);
-    voidScopedTokens(db, number.e164, scope, now);
-    const challengeId = createChallenge(db, purpose, number, code, now);
-    const token = issueScopedToken(db, { scope, e164: number.e164, challengeId, lifetimeMs: CODE_TOKEN_LIFETIME_MS, now });
+    await voidScopedTokens(trx, number.e164, scope, now);
+    await voidOpenChallenges(trx, number.e164, purpose, 'replaced', now);
+    const challengeId = await createChallenge(trx, purpose, number, code, now);
+    const token = await issueScopedToken(trx, { scope, e164: number.e164, challengeId, lifetimeMs: CODE_TOKEN_LIFETIME_MS, now });
     return { challengeId, token, resendAfterSeconds: decision.resendAfterSeconds, previous: decision.previous };
-  })();
+  });
 
   try {
     await sms.send(number.e164, smsCodeText(code));
   } catch {
     // The provider's error may quote the message, so none of it is logged.
     log.warn({ purpose }, 'SMS code could not be sent');
-    db.transaction(() => {
-      voidChallenge(db, started.challengeId, 'not-sent', now);
-      voidScopedTokens(db, number.e164, scope, now);
-      restoreSendRecord(db, number.e164, started.previous);
-    })();
+    await db.transaction().execute(async (trx) => {
+      await voidChallenge(trx, started.challengeId, 'not-sent', now);
+      await voidScopedTokens(trx, number.e164, scope, now);
+      await restoreSendRecord(trx, number.e164, started.previous);
+    });
     throw new Refusal(503, 'We could not send the code just now. Please try again in a moment.');
   }
   return { token: started.token, resendAfterSeconds: started.resendAfterSeconds };

@@ -45,14 +45,13 @@ describe('PIN login', () => {
     for (const token of tokens) {
       assert.equal((await server.call('GET', '/v1/user/profile', { token })).body.status, 200);
     }
-    const row = server.sqlite.prepare('SELECT device_token FROM users WHERE id = ?').get(created.userId) as { device_token: string };
+    const row = await server.db.selectFrom('users').select('device_token').where('id', '=', created.userId).executeTakeFirstOrThrow();
     assert.equal(row.device_token, 'device-b');
   });
 
   it('keeps a device token on the account last signed in on that device only', async () => {
-    const deviceTokenOf = (userId: number) =>
-      (server.sqlite.prepare('SELECT device_token FROM users WHERE id = ?').get(userId) as { device_token: string | null })
-        .device_token;
+    const deviceTokenOf = async (userId: number) =>
+      (await server.db.selectFrom('users').select('device_token').where('id', '=', userId).executeTakeFirstOrThrow()).device_token;
     const [a, b, c] = [freshNumber(), freshNumber(), freshNumber()];
     const [userA, userB, userC] = [
       await signUpThroughApi(server, { ...a, pin: '1234' }),
@@ -62,16 +61,16 @@ describe('PIN login', () => {
     await login(a, '1234', 'shared-device');
     await login(c, '1234', 'own-device');
     assert.equal((await login(b, '1234', 'shared-device')).body.status, 200);
-    assert.equal(deviceTokenOf(userB.userId), 'shared-device');
-    assert.equal(deviceTokenOf(userA.userId), null, 'the earlier account no longer gets that device\'s pushes');
-    assert.equal(deviceTokenOf(userC.userId), 'own-device');
+    assert.equal(await deviceTokenOf(userB.userId), 'shared-device');
+    assert.equal(await deviceTokenOf(userA.userId), null, 'the earlier account no longer gets that device\'s pushes');
+    assert.equal(await deviceTokenOf(userC.userId), 'own-device');
 
     // A sign-in without a device token takes nothing from anyone.
-    server.sqlite.prepare(`UPDATE users SET device_token = '' WHERE id = ?`).run(userA.userId);
+    await server.db.updateTable('users').set({ device_token: '' }).where('id', '=', userA.userId).execute();
     assert.equal((await login(c, '1234', '')).body.status, 200);
-    assert.equal(deviceTokenOf(userB.userId), 'shared-device');
-    assert.equal(deviceTokenOf(userA.userId), '');
-    assert.equal(deviceTokenOf(userC.userId), '');
+    assert.equal(await deviceTokenOf(userB.userId), 'shared-device');
+    assert.equal(await deviceTokenOf(userA.userId), '');
+    assert.equal(await deviceTokenOf(userC.userId), '');
   });
 
   it('counts wrong PINs down, then locks the number for 15 minutes, even against the right PIN', async () => {
@@ -110,9 +109,10 @@ describe('PIN login', () => {
     await signUpThroughApi(server, { ...known, pin: '1234' });
     const unknown = freshNumber();
     const profileLess = freshNumber();
-    server.sqlite
-      .prepare(`INSERT INTO users (e164, country_code, mobile_no, created_at) VALUES (?, '971', ?, ?)`)
-      .run(`+971${profileLess.mobileNumber}`, profileLess.mobileNumber, clock.now().toISOString());
+    await server.db
+      .insertInto('users')
+      .values({ e164: `+971${profileLess.mobileNumber}`, country_code: '971', mobile_no: profileLess.mobileNumber, created_at: clock.now().toISOString() })
+      .execute();
 
     const expected = await wrongLogins(known, 6);
     assert.deepEqual(await wrongLogins(unknown, 6), expected);

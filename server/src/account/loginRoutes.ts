@@ -16,7 +16,7 @@ function lockedRefusal(remainingMs: number): Refusal {
 }
 
 export function loginRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { sqlite: db, clock } = ctx;
+  const { db, clock } = ctx;
 
   app.post<{ Body: LoginBody }>('/v1/account/login', { schema: { body: loginBody } }, async (request) => {
     const number = requireMobileNumber(request.body);
@@ -24,11 +24,11 @@ export function loginRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (!FOUR_DIGITS.test(pinNumber)) throw new Refusal(400, 'Please enter your 4-digit PIN.');
 
     const now = clock.now();
-    const attempt = db.transaction(() => beginPinAttempt(db, number.e164, now))();
+    const attempt = await db.transaction().execute((trx) => beginPinAttempt(trx, number.e164, now));
     if (attempt.locked) throw lockedRefusal(attempt.remainingMs);
 
     // A number without a PIN is compared against a decoy, so it answers like a wrong PIN.
-    const user = findUserByE164(db, number.e164);
+    const user = await findUserByE164(db, number.e164);
     const account: UserRow | undefined = user?.pin_hash ? user : undefined;
     const matches = await pinMatches(pinNumber, account?.pin_hash ?? (await decoyPinHash()));
     if (!account || !matches) {
@@ -37,12 +37,12 @@ export function loginRoutes(app: FastifyInstance, ctx: RouteContext): void {
       throw new Refusal(401, `Incorrect PIN. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`);
     }
 
-    const accessToken = db.transaction(() => {
-      clearPinFailures(db, number.e164);
-      setDeviceToken(db, account.id, deviceToken);
-      return issueAccessToken(db, account.id, now);
-    })();
-    const signedIn = findUserById(db, account.id) ?? account;
+    const accessToken = await db.transaction().execute(async (trx) => {
+      await clearPinFailures(trx, number.e164);
+      await setDeviceToken(trx, account.id, deviceToken);
+      return issueAccessToken(trx, account.id, now);
+    });
+    const signedIn = (await findUserById(db, account.id)) ?? account;
     return answer(toUserRecord(signedIn, accessToken));
   });
 }

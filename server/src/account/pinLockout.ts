@@ -1,4 +1,4 @@
-import type { SqliteDb as Db } from '../db/database';
+import type { Db } from '../db/database';
 
 /**
  * Wrong PINs are counted per number, whether or not it has an account, so an
@@ -10,22 +10,30 @@ export const MAX_PIN_FAILURES = 5;
 export const PIN_LOCK_MS = 15 * 60_000;
 const FAILURES_FORGOTTEN_MS = 24 * 60 * 60_000;
 
-interface FailureRow {
-  failures: number;
-  last_failed_at: string;
-  locked_until: string | null;
-}
-
 export type PinAttempt = { locked: true; remainingMs: number } | { locked: false; failures: number };
 
 /**
  * Counts the attempt as wrong before the PIN is compared, so that parallel
  * guesses cannot outrun the lock; `clearPinFailures` takes it back on success.
+ * Attempts on one number take turns on its row. Call inside a transaction.
  */
-export function beginPinAttempt(db: Db, e164: string, now: Date): PinAttempt {
-  const row = db.prepare('SELECT failures, last_failed_at, locked_until FROM pin_failures WHERE e164 = ?').get(e164) as
-    | FailureRow
-    | undefined;
+export async function beginPinAttempt(db: Db, e164: string, now: Date): Promise<PinAttempt> {
+  const at = now.toISOString();
+  const lockFrom = (failures: number) => (failures >= MAX_PIN_FAILURES ? new Date(now.getTime() + PIN_LOCK_MS).toISOString() : null);
+  const created = await db
+    .insertInto('pin_failures')
+    .values({ e164, failures: 1, last_failed_at: at, locked_until: lockFrom(1) })
+    .onConflict((conflict) => conflict.column('e164').doNothing())
+    .returning('failures')
+    .executeTakeFirst();
+  if (created) return { locked: false, failures: created.failures };
+
+  const row = await db
+    .selectFrom('pin_failures')
+    .select(['failures', 'last_failed_at', 'locked_until'])
+    .where('e164', '=', e164)
+    .forUpdate()
+    .executeTakeFirst();
   const nowMs = now.getTime();
   if (row?.locked_until) {
     const lockedUntil = new Date(row.locked_until).getTime();
@@ -33,15 +41,20 @@ export function beginPinAttempt(db: Db, e164: string, now: Date): PinAttempt {
   }
   const stale = !row || row.locked_until !== null || nowMs - new Date(row.last_failed_at).getTime() >= FAILURES_FORGOTTEN_MS;
   const failures = (stale ? 0 : row.failures) + 1;
-  const lockedUntil = failures >= MAX_PIN_FAILURES ? new Date(nowMs + PIN_LOCK_MS).toISOString() : null;
-  db.prepare(
-    `INSERT INTO pin_failures (e164, failures, last_failed_at, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT (e164) DO UPDATE SET failures = excluded.failures, last_failed_at = excluded.last_failed_at,
-       locked_until = excluded.locked_until`,
-  ).run(e164, failures, now.toISOString(), lockedUntil);
+  await db
+    .insertInto('pin_failures')
+    .values({ e164, failures, last_failed_at: at, locked_until: lockFrom(failures) })
+    .onConflict((conflict) =>
+      conflict.column('e164').doUpdateSet((eb) => ({
+        failures: eb.ref('excluded.failures'),
+        last_failed_at: eb.ref('excluded.last_failed_at'),
+        locked_until: eb.ref('excluded.locked_until'),
+      })),
+    )
+    .execute();
   return { locked: false, failures };
 }
 
-export function clearPinFailures(db: Db, e164: string): void {
-  db.prepare('DELETE FROM pin_failures WHERE e164 = ?').run(e164);
+export async function clearPinFailures(db: Db, e164: string): Promise<void> {
+  await db.deleteFrom('pin_failures').where('e164', '=', e164).execute();
 }

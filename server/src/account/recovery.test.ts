@@ -152,9 +152,10 @@ describe('forgotten PIN', () => {
 
   it('answers a number without an account with 404 and isExist false, and sends nothing', async () => {
     const profileLess = freshNumber();
-    server.sqlite
-      .prepare(`INSERT INTO users (e164, country_code, mobile_no, created_at) VALUES (?, '971', ?, ?)`)
-      .run(profileLess.e164, profileLess.mobileNumber, clock.now().toISOString());
+    await server.db
+      .insertInto('users')
+      .values({ e164: profileLess.e164, country_code: '971', mobile_no: profileLess.mobileNumber, created_at: clock.now().toISOString() })
+      .execute();
     for (const number of [freshNumber(), profileLess]) {
       const res = await server.call('POST', '/v1/account/forgetPin/request', { body: numberOf(number) });
       assert.deepEqual(res.body, {

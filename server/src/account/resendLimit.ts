@@ -1,4 +1,4 @@
-import type { SqliteDb as Db } from '../db/database';
+import type { Db } from '../db/database';
 
 /**
  * Codes sent to one number are spaced out by the configured waits: the wait
@@ -23,22 +23,51 @@ function waitAfterSends(sendCount: number, waits: number[]): number {
   return waits[Math.min(sendCount, waits.length) - 1];
 }
 
-function readRecord(db: Db, e164: string): SendRecord | undefined {
-  return db.prepare('SELECT send_count, last_sent_at FROM code_sends WHERE e164 = ?').get(e164) as
-    | SendRecord
-    | undefined;
+/**
+ * The number's record, held until the transaction ends so that sends to one
+ * number take turns. A number without one gets a row to hold, which the
+ * caller's write (or the rollback of a refusal) replaces.
+ */
+async function lockRecord(db: Db, e164: string, now: Date): Promise<SendRecord | undefined> {
+  const created = await db
+    .insertInto('code_sends')
+    .values({ e164, send_count: 0, last_sent_at: now.toISOString() })
+    .onConflict((conflict) => conflict.column('e164').doNothing())
+    .returning('e164')
+    .executeTakeFirst();
+  if (created) return undefined;
+  return db
+    .selectFrom('code_sends')
+    .select(['send_count', 'last_sent_at'])
+    .where('e164', '=', e164)
+    .forUpdate()
+    .executeTakeFirst();
 }
 
-function writeRecord(db: Db, e164: string, record: SendRecord): void {
-  db.prepare(
-    `INSERT INTO code_sends (e164, send_count, last_sent_at) VALUES (?, ?, ?)
-     ON CONFLICT (e164) DO UPDATE SET send_count = excluded.send_count, last_sent_at = excluded.last_sent_at`,
-  ).run(e164, record.send_count, record.last_sent_at);
+/** Holds the number's record, if it has one, until the transaction ends. */
+export async function holdSendRecord(db: Db, e164: string): Promise<void> {
+  await db.selectFrom('code_sends').select('e164').where('e164', '=', e164).forUpdate().execute();
 }
 
-/** Decides whether a code may be sent now, and if so counts the send. */
-export function claimSend(db: Db, e164: string, waits: number[], now: Date): SendDecision {
-  const previous = readRecord(db, e164);
+async function writeRecord(db: Db, e164: string, record: SendRecord): Promise<void> {
+  await db
+    .insertInto('code_sends')
+    .values({ e164, send_count: record.send_count, last_sent_at: record.last_sent_at })
+    .onConflict((conflict) =>
+      conflict.column('e164').doUpdateSet((eb) => ({
+        send_count: eb.ref('excluded.send_count'),
+        last_sent_at: eb.ref('excluded.last_sent_at'),
+      })),
+    )
+    .execute();
+}
+
+/**
+ * Decides whether a code may be sent now, and if so counts the send. Call
+ * inside a transaction, and roll it back on a refusal.
+ */
+export async function claimSend(db: Db, e164: string, waits: number[], now: Date): Promise<SendDecision> {
+  const previous = await lockRecord(db, e164, now);
   const lastSent = previous ? new Date(previous.last_sent_at).getTime() : 0;
   const quiet = !previous || now.getTime() - lastSent >= QUIET_RESET_MS;
   const sendsSoFar = quiet ? 0 : previous.send_count;
@@ -47,16 +76,16 @@ export function claimSend(db: Db, e164: string, waits: number[], now: Date): Sen
     return { allowed: false, retryAfterSeconds: Math.ceil((readyAt - now.getTime()) / 1000) };
   }
   const sendCount = sendsSoFar + 1;
-  writeRecord(db, e164, { send_count: sendCount, last_sent_at: now.toISOString() });
+  await writeRecord(db, e164, { send_count: sendCount, last_sent_at: now.toISOString() });
   return { allowed: true, resendAfterSeconds: waitAfterSends(sendCount, waits), previous };
 }
 
 /** Takes back a send that did not go out. */
-export function restoreSendRecord(db: Db, e164: string, previous: SendRecord | undefined): void {
-  if (previous) writeRecord(db, e164, previous);
-  else clearSendRecord(db, e164);
+export async function restoreSendRecord(db: Db, e164: string, previous: SendRecord | undefined): Promise<void> {
+  if (previous) await writeRecord(db, e164, previous);
+  else await clearSendRecord(db, e164);
 }
 
-export function clearSendRecord(db: Db, e164: string): void {
-  db.prepare('DELETE FROM code_sends WHERE e164 = ?').run(e164);
+export async function clearSendRecord(db: Db, e164: string): Promise<void> {
+  await db.deleteFrom('code_sends').where('e164', '=', e164).execute();
 }

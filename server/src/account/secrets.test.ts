@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { codesSentTo, latestCodeSentTo, otherCode, startTestServer, type TestServer } from '../../test/harness';
 
 interface StoredText {
@@ -8,12 +9,16 @@ interface StoredText {
 }
 
 /** Every text value stored in every table but the legal texts. */
-function storedTexts(server: TestServer): StoredText[] {
-  const tables = server.sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'legal_documents'`).all() as {
-    name: string;
-  }[];
-  return tables.flatMap(({ name }) =>
-    (server.sqlite.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).flatMap((row) =>
+async function storedTexts(server: TestServer): Promise<StoredText[]> {
+  const listed =
+    server.engine === 'postgres'
+      ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`
+      : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`;
+  const tables = (await listed.execute(server.db)).rows.filter(({ name }) => name !== 'legal_documents');
+  assert.ok(tables.some(({ name }) => name === 'code_challenges'), 'the tables are found');
+  const rows = await Promise.all(tables.map(({ name }) => sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(server.db)));
+  return rows.flatMap((result) =>
+    result.rows.flatMap((row) =>
       Object.entries(row)
         .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
         .map(([column, value]) => ({ column, value })),
@@ -81,8 +86,8 @@ describe('secrets at rest and in the log', () => {
   });
   after(() => server.close());
 
-  it('stores no token, code or PIN in the clear', () => {
-    const stored = storedTexts(server);
+  it('stores no token, code or PIN in the clear', async () => {
+    const stored = await storedTexts(server);
     for (const token of tokens) assert.ok(!stored.some(({ value }) => value.includes(token)), 'a token is stored in the clear');
     const plain = stored.filter(({ column }) => !mayHoldDigitsByChance(column));
     for (const secret of [...codes, ...pins]) {
@@ -92,8 +97,8 @@ describe('secrets at rest and in the log', () => {
   });
 
   it('keeps PINs as salted scrypt hashes', async () => {
-    const row = server.sqlite.prepare('SELECT pin_hash FROM users WHERE e164 = ?').get(e164) as { pin_hash: string };
-    assert.match(row.pin_hash, /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/);
+    const row = await server.db.selectFrom('users').select('pin_hash').where('e164', '=', e164).executeTakeFirstOrThrow();
+    assert.match(row.pin_hash ?? '', /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/);
     const other = { countryCode: '971', mobileNumber: '507654322' };
     await server.call('POST', '/v1/Account/validateNumber', { body: other });
     const start = await server.call('POST', '/v1/Account/validateNumber', { body: other });
@@ -105,12 +110,12 @@ describe('secrets at rest and in the log', () => {
       token: check.body.data.authToken,
       body: { name: 'Dana', userName: '', gender: 'female', pinCode: pins[1], pinNumber: pins[1], isThirteenAbove: true, profileImageUrl: '' },
     });
-    const hashes = server.sqlite.prepare('SELECT pin_hash FROM users').all() as { pin_hash: string }[];
+    const hashes = await server.db.selectFrom('users').select('pin_hash').execute();
     assert.equal(new Set(hashes.map((h) => h.pin_hash)).size, 2, 'the same PIN hashes differently for two users');
   });
 
-  it('keeps codes as salted hashes, one salt per challenge', () => {
-    const rows = server.sqlite.prepare('SELECT code_salt, code_hash FROM code_challenges').all() as { code_salt: string; code_hash: string }[];
+  it('keeps codes as salted hashes, one salt per challenge', async () => {
+    const rows = await server.db.selectFrom('code_challenges').select(['code_salt', 'code_hash']).execute();
     assert.ok(rows.length >= 4);
     assert.equal(new Set(rows.map((row) => row.code_salt)).size, rows.length);
     assert.ok(rows.every((row) => /^[0-9a-f]{64}$/.test(row.code_hash)));

@@ -91,9 +91,11 @@ describe('sign-up from number to signed-in user', () => {
 
   it('lets sign-up claim the row a contact entry made for the number', async () => {
     const now = new Date().toISOString();
-    const info = server.sqlite
-      .prepare(`INSERT INTO users (e164, country_code, mobile_no, created_at) VALUES ('+971551234567', '971', '0551234567', ?)`)
-      .run(now);
+    const contactRow = await server.db
+      .insertInto('users')
+      .values({ e164: '+971551234567', country_code: '971', mobile_no: '0551234567', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const waiting = await server.call('POST', '/v1/Account/validateNumber', {
       body: { countryCode: '971', mobileNumber: '551234567' },
     });
@@ -105,10 +107,14 @@ describe('sign-up from number to signed-in user', () => {
       body: { name: 'Noor', userName: '', gender: 'others', pinCode: '0000', pinNumber: '0000', isThirteenAbove: true, profileImageUrl: '' },
     });
     assert.equal(created.body.status, 200);
-    assert.equal(created.body.data.userId, Number(info.lastInsertRowid));
+    assert.equal(created.body.data.userId, contactRow.id);
     assert.equal(created.body.data.mobileNo, '551234567', 'the number is kept as the signing-up client sent it');
-    const count = server.sqlite.prepare(`SELECT COUNT(*) AS n FROM users WHERE e164 = '+971551234567'`).get() as { n: number };
-    assert.equal(count.n, 1);
+    const count = await server.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('e164', '=', '+971551234567')
+      .executeTakeFirstOrThrow();
+    assert.equal(count.n, 1, 'counts come back as numbers');
   });
 
   const invalidNumbers: { name: string; body: unknown }[] = [

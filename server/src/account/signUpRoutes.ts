@@ -11,7 +11,7 @@ import { numberBody, otpBody, type NumberBody } from './schemas';
 export function signUpRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post<{ Body: NumberBody }>('/v1/Account/validateNumber', { schema: { body: numberBody } }, async (request) => {
     const number = requireMobileNumber(request.body);
-    const user = findUserByE164(ctx.sqlite, number.e164);
+    const user = await findUserByE164(ctx.db, number.e164);
     if (user?.pin_hash) return answer({ pinExist: true, name: user.name ?? '' });
     // No account yet, or a row a contact entry made: sign-up claims it.
     const sent = await sendNewCode(ctx, 'sign-up', number, request.log);
@@ -19,7 +19,7 @@ export function signUpRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.post<{ Body: { otp: string } }>('/v1/account/verifyOtp', { schema: { body: otpBody } }, async (request) => {
-    const authToken = checkCode(ctx, 'sign-up', authHeader(request), request.body.otp);
+    const authToken = await checkCode(ctx, 'sign-up', authHeader(request), request.body.otp);
     return answer({ verified: true, authToken });
   });
 }

@@ -1,10 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { FakeClock, createTestUser, socketHandshake, startTestServer, type TestServer } from '../../test/harness';
-import { migrate, openDatabase } from '../db/database';
+import { sql } from 'kysely';
+import { openTestDatabase } from '../../test/testDatabase';
+import { migrate } from '../db/migrate';
 import { migrations } from '../db/migrations';
 import { hashToken } from './secrets';
 import { ACCESS_TOKEN_LIFETIME_MS, issueAccessToken, userIdForAccessToken } from './accessTokens';
@@ -21,8 +20,8 @@ describe('access token lifetime', () => {
   after(() => server.close());
 
   const profile = (token: string) => server.call('GET', '/v1/user/profile', { token });
-  const expiryOf = (token: string) =>
-    (server.sqlite.prepare('SELECT expires_at FROM access_tokens WHERE token_hash = ?').get(hashToken(token)) as { expires_at: string })
+  const expiryOf = async (token: string) =>
+    (await server.db.selectFrom('access_tokens').select('expires_at').where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow())
       .expires_at;
   const handshake = (token: string) => socketHandshake(server.url, token);
 
@@ -50,15 +49,15 @@ describe('access token lifetime', () => {
   it('moves the expiry at most once a day', async () => {
     const issuedAt = clock.now().getTime();
     const user = await createTestUser(server, { now: clock.now() });
-    const firstExpiry = expiryOf(user.accessToken);
+    const firstExpiry = await expiryOf(user.accessToken);
     assert.equal(firstExpiry, new Date(issuedAt + ACCESS_TOKEN_LIFETIME_MS).toISOString());
     clock.advance(DAY - 1);
     assert.equal((await profile(user.accessToken)).body.status, 200);
     assert.equal(await handshake(user.accessToken), 'connected');
-    assert.equal(expiryOf(user.accessToken), firstExpiry, 'a use within the day writes nothing');
+    assert.equal(await expiryOf(user.accessToken), firstExpiry, 'a use within the day writes nothing');
     clock.advance(2);
     assert.equal((await profile(user.accessToken)).body.status, 200);
-    assert.equal(expiryOf(user.accessToken), new Date(clock.now().getTime() + ACCESS_TOKEN_LIFETIME_MS).toISOString());
+    assert.equal(await expiryOf(user.accessToken), new Date(clock.now().getTime() + ACCESS_TOKEN_LIFETIME_MS).toISOString());
   });
 
   it('never brings a lapsed token back', async () => {
@@ -66,40 +65,35 @@ describe('access token lifetime', () => {
     clock.advance(ACCESS_TOKEN_LIFETIME_MS);
     assert.equal((await profile(user.accessToken)).body.status, 401);
     assert.equal((await profile(user.accessToken)).body.status, 401);
-    assert.equal(expiryOf(user.accessToken), new Date(clock.now().getTime()).toISOString());
+    assert.equal(await expiryOf(user.accessToken), new Date(clock.now().getTime()).toISOString());
   });
 });
 
 describe('access tokens issued before expiries were kept', () => {
-  let dataDir = '';
-  before(() => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-tokens-'));
-  });
-  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-
   it('lapse one lifetime after issue unless used, and slide once used', async () => {
-    const opened = openDatabase(dataDir, migrations.filter((migration) => migration.id <= 3));
-    const db = opened.sqlite;
+    const opened = await openTestDatabase(migrations.filter((migration) => migration.id <= 3));
+    const { db } = opened;
     try {
       const issuedAt = new Date('2026-01-01T00:00:00.000Z');
-      const insertUser = db.prepare(
-        `INSERT INTO users (e164, country_code, mobile_no, created_at) VALUES (?, '971', ?, ?)`,
-      );
-      const userId = Number(insertUser.run('+971501110001', '501110001', issuedAt.toISOString()).lastInsertRowid);
-      const insertToken = db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)');
-      insertToken.run(hashToken('old-and-idle'), userId, issuedAt.toISOString());
-      insertToken.run(hashToken('old-and-used'), userId, issuedAt.toISOString());
-      migrate(db, migrations);
+      const { id: userId } = await db
+        .insertInto('users')
+        .values({ e164: '+971501110001', country_code: '971', mobile_no: '501110001', created_at: issuedAt.toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await sql`INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES
+        (${hashToken('old-and-idle')}, ${userId}, ${issuedAt.toISOString()}),
+        (${hashToken('old-and-used')}, ${userId}, ${issuedAt.toISOString()})`.execute(db);
+      await migrate(db, opened.engine, migrations);
 
       const usedAt = new Date(issuedAt.getTime() + ACCESS_TOKEN_LIFETIME_MS - DAY);
-      assert.equal(userIdForAccessToken(db, 'old-and-used', usedAt), userId);
+      assert.equal(await userIdForAccessToken(db, 'old-and-used', usedAt), userId);
       const lapseOfIdle = new Date(issuedAt.getTime() + ACCESS_TOKEN_LIFETIME_MS);
-      assert.equal(userIdForAccessToken(db, 'old-and-idle', lapseOfIdle), null);
-      assert.equal(userIdForAccessToken(db, 'old-and-used', lapseOfIdle), userId);
-      assert.equal(userIdForAccessToken(db, 'old-and-used', new Date(usedAt.getTime() + ACCESS_TOKEN_LIFETIME_MS)), null);
+      assert.equal(await userIdForAccessToken(db, 'old-and-idle', lapseOfIdle), null);
+      assert.equal(await userIdForAccessToken(db, 'old-and-used', lapseOfIdle), userId);
+      assert.equal(await userIdForAccessToken(db, 'old-and-used', new Date(usedAt.getTime() + ACCESS_TOKEN_LIFETIME_MS)), null);
 
-      const fresh = issueAccessToken(db, userId, lapseOfIdle);
-      assert.equal(userIdForAccessToken(db, fresh, lapseOfIdle), userId);
+      const fresh = await issueAccessToken(db, userId, lapseOfIdle);
+      assert.equal(await userIdForAccessToken(db, fresh, lapseOfIdle), userId);
     } finally {
       await opened.close();
     }

@@ -17,9 +17,9 @@ export function authHeader(request: FastifyRequest): string | undefined {
 }
 
 /** A pre-handler that refuses a request without a live access token and sets `request.userId`. */
-export function requireUser(ctx: Pick<RouteContext, 'sqlite' | 'clock'>) {
+export function requireUser(ctx: Pick<RouteContext, 'db' | 'clock'>) {
   return async function checkAccessToken(request: FastifyRequest, reply: FastifyReply) {
-    const userId = userIdForAccessToken(ctx.sqlite, authHeader(request), ctx.clock.now());
+    const userId = await userIdForAccessToken(ctx.db, authHeader(request), ctx.clock.now());
     if (userId === null) {
       return reply.code(200).send(refusal(401, 'Your session has ended. Please sign in again.'));
     }

@@ -1,4 +1,6 @@
-import type { SqliteDb as Db } from '../db/database';
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database';
+import type { ScopedTokensTable } from '../db/schema';
 import { hashToken, newToken } from './secrets';
 
 /**
@@ -11,17 +13,7 @@ import { hashToken, newToken } from './secrets';
  */
 export type TokenScope = 'sign-up-code' | 'recovery-code' | 'sign-up-auth' | 'recovery-auth';
 
-export interface ScopedTokenRow {
-  id: number;
-  token_hash: string;
-  scope: TokenScope;
-  e164: string;
-  challenge_id: number | null;
-  created_at: string;
-  expires_at: string;
-  spent_at: string | null;
-  voided_at: string | null;
-}
+export type ScopedTokenRow = Omit<Selectable<ScopedTokensTable>, 'scope'> & { scope: TokenScope };
 
 export interface TokenGrant {
   scope: TokenScope;
@@ -31,28 +23,39 @@ export interface TokenGrant {
   now: Date;
 }
 
-export function issueScopedToken(db: Db, grant: TokenGrant): string {
+export async function issueScopedToken(db: Db, grant: TokenGrant): Promise<string> {
   const token = newToken();
-  db.prepare(
-    `INSERT INTO scoped_tokens (token_hash, scope, e164, challenge_id, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    hashToken(token),
-    grant.scope,
-    grant.e164,
-    grant.challengeId,
-    grant.now.toISOString(),
-    new Date(grant.now.getTime() + grant.lifetimeMs).toISOString(),
-  );
+  await db
+    .insertInto('scoped_tokens')
+    .values({
+      token_hash: hashToken(token),
+      scope: grant.scope,
+      e164: grant.e164,
+      challenge_id: grant.challengeId,
+      created_at: grant.now.toISOString(),
+      expires_at: new Date(grant.now.getTime() + grant.lifetimeMs).toISOString(),
+    })
+    .execute();
   return token;
 }
 
-/** The token's row whatever its state, so a caller can say why it no longer works. */
-export function findScopedToken(db: Db, token: string | undefined, scopes: TokenScope[]): ScopedTokenRow | undefined {
+/**
+ * The token's row whatever its state, so a caller can say why it no longer
+ * works. `lock` holds the row until the transaction ends.
+ */
+export async function findScopedToken(
+  db: Db,
+  token: string | undefined,
+  scopes: TokenScope[],
+  options: { lock?: boolean } = {},
+): Promise<ScopedTokenRow | undefined> {
   if (!token) return undefined;
-  const row = db.prepare('SELECT * FROM scoped_tokens WHERE token_hash = ?').get(hashToken(token)) as
-    | ScopedTokenRow
-    | undefined;
+  const row = (await db
+    .selectFrom('scoped_tokens')
+    .selectAll()
+    .where('token_hash', '=', hashToken(token))
+    .$if(options.lock === true, (query) => query.forUpdate())
+    .executeTakeFirst()) as ScopedTokenRow | undefined;
   return row && scopes.includes(row.scope) ? row : undefined;
 }
 
@@ -60,27 +63,60 @@ export function isTokenLive(row: ScopedTokenRow, now: Date): boolean {
   return row.spent_at === null && row.voided_at === null && now.toISOString() < row.expires_at;
 }
 
-export function findLiveScopedToken(
+export async function findLiveScopedToken(
   db: Db,
   token: string | undefined,
   scopes: TokenScope[],
   now: Date,
-): ScopedTokenRow | undefined {
-  const row = findScopedToken(db, token, scopes);
+): Promise<ScopedTokenRow | undefined> {
+  const row = await findScopedToken(db, token, scopes);
   return row && isTokenLive(row, now) ? row : undefined;
 }
 
+/**
+ * Spends a live token of one of the scopes in one statement, so that of two
+ * requests racing with it only one gets the row back.
+ */
+export async function spendLiveScopedToken(
+  db: Db,
+  token: string | undefined,
+  scopes: TokenScope[],
+  now: Date,
+): Promise<ScopedTokenRow | undefined> {
+  if (!token) return undefined;
+  const at = now.toISOString();
+  return (await db
+    .updateTable('scoped_tokens')
+    .set({ spent_at: at })
+    .where('token_hash', '=', hashToken(token))
+    .where('scope', 'in', scopes)
+    .where('spent_at', 'is', null)
+    .where('voided_at', 'is', null)
+    .where('expires_at', '>', at)
+    .returningAll()
+    .executeTakeFirst()) as ScopedTokenRow | undefined;
+}
+
 /** Marks the token used; false when another request spent or voided it first. */
-export function spendScopedToken(db: Db, id: number, now: Date): boolean {
-  const result = db
-    .prepare('UPDATE scoped_tokens SET spent_at = ? WHERE id = ? AND spent_at IS NULL AND voided_at IS NULL')
-    .run(now.toISOString(), id);
-  return result.changes === 1;
+export async function spendScopedToken(db: Db, id: number, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('scoped_tokens')
+    .set({ spent_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('spent_at', 'is', null)
+    .where('voided_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** Voids every unused token of one scope for a number: a newer step replaces them. */
-export function voidScopedTokens(db: Db, e164: string, scope: TokenScope, now: Date): void {
-  db.prepare(
-    'UPDATE scoped_tokens SET voided_at = ? WHERE e164 = ? AND scope = ? AND spent_at IS NULL AND voided_at IS NULL',
-  ).run(now.toISOString(), e164, scope);
+export async function voidScopedTokens(db: Db, e164: string, scope: TokenScope, now: Date): Promise<void> {
+  await db
+    .updateTable('scoped_tokens')
+    .set({ voided_at: now.toISOString() })
+    .where('e164', '=', e164)
+    .where('scope', '=', scope)
+    .where('spent_at', 'is', null)
+    .where('voided_at', 'is', null)
+    .execute();
 }

@@ -1,49 +1,84 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import Sqlite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { migrate, type Engine } from './migrate';
 import { migrations as defaultMigrations, type Migration } from './migrations';
+import { SqliteRowLocks } from './rowLocks';
 import type { Database as Tables } from './schema';
+import { cachingStatements } from './statementCache';
 
-/** The typed, async data layer every store uses. */
+export type { Engine } from './migrate';
+
+/** The typed, async data layer every store uses, on SQLite or PostgreSQL. */
 export type Db = Kysely<Tables>;
 
-/** The raw SQLite handle under `Db`; stores still written against it move to `Db`. */
-export type SqliteDb = Database.Database;
+export interface DatabaseLocation {
+  /** Holds the SQLite file when there is no `databaseUrl`. */
+  dataDir: string;
+  /** `postgres://…`: PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string | null;
+}
 
 export interface OpenedDatabase {
   db: Db;
-  sqlite: SqliteDb;
+  engine: Engine;
   close(): Promise<void>;
 }
 
-export function openDatabase(dataDir: string, migrations: Migration[] = defaultMigrations): OpenedDatabase {
+export const SQLITE_FILE = 'mivora.sqlite';
+
+const INT8_OID = 20;
+
+// Counts are bigint on PostgreSQL, which pg answers as text; ours fit a number.
+const postgresTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new Database(path.join(dataDir, 'mivora.sqlite'));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  migrate(sqlite, migrations);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return {
-    db,
-    sqlite,
-    // Kysely's SQLite driver closes the handle it was given.
-    close: () => db.destroy(),
-  };
+  const handle = new Sqlite(path.join(dataDir, SQLITE_FILE));
+  handle.pragma('journal_mode = WAL');
+  handle.pragma('foreign_keys = ON');
+  handle.pragma('busy_timeout = 5000');
+  return new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: cachingStatements(handle) }),
+    plugins: [new SqliteRowLocks()],
+  });
 }
 
-export function migrate(db: SqliteDb, migrations: Migration[]): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-  const applied = new Set(
-    db.prepare('SELECT id FROM schema_migrations').all().map((row) => (row as { id: number }).id),
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)');
-  for (const migration of [...migrations].sort((a, b) => a.id - b.id)) {
-    if (applied.has(migration.id)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.id, migration.name, new Date().toISOString());
-    })();
+function openPostgres(databaseUrl: string, onIdleError: (error: Error) => void): Db {
+  const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes });
+  // A connection that breaks while idle is dropped from the pool; without a listener it would end the process.
+  pool.on('error', onIdleError);
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** Opens the configured store and brings its schema up to date. */
+export async function openDatabase(
+  location: DatabaseLocation,
+  options: { migrations?: Migration[]; onIdleError?: (error: Error) => void } = {},
+): Promise<OpenedDatabase> {
+  const engine: Engine = location.databaseUrl ? 'postgres' : 'sqlite';
+  if (location.databaseUrl && !isPostgresUrl(location.databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
   }
+  const db =
+    engine === 'postgres'
+      ? openPostgres(location.databaseUrl as string, options.onIdleError ?? (() => undefined))
+      : openSqlite(location.dataDir);
+  try {
+    await migrate(db, engine, options.migrations ?? defaultMigrations);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  // Kysely's drivers close the SQLite handle and end the pool.
+  return { db, engine, close: () => db.destroy() };
 }

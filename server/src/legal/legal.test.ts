@@ -59,20 +59,20 @@ describe('legal documents', () => {
   });
 
   it('reads the texts from the database', async () => {
-    server.sqlite.prepare(`UPDATE legal_documents SET html = '<h1>Edited</h1>' WHERE slug = 'privacy'`).run();
+    await server.db.updateTable('legal_documents').set({ html: '<h1>Edited</h1>' }).where('slug', '=', 'privacy').execute();
     assert.equal((await server.call('GET', '/v1/PrivacyPolicy')).body.data, '<h1>Edited</h1>');
-    server.sqlite.prepare(`DELETE FROM legal_documents WHERE slug = 'privacy'`).run();
+    await server.db.deleteFrom('legal_documents').where('slug', '=', 'privacy').execute();
     const missing = await server.call('GET', '/v1/PrivacyPolicy');
     assert.equal(missing.body.status, 404);
     assert.equal(typeof missing.body.data.error, 'string');
-    seedLegalDocuments(server.sqlite, clock.now());
+    await seedLegalDocuments(server.db, clock.now());
     assert.equal((await server.call('GET', '/v1/PrivacyPolicy')).body.status, 200);
   });
 
-  it('replaces a stored text only with a newer version', () => {
-    seedLegalDocuments(server.sqlite, clock.now(), [{ slug: 'eula', version: 1, html: '<h1>Same version</h1>' }]);
-    assert.notEqual(legalDocumentHtml(server.sqlite, 'eula'), '<h1>Same version</h1>');
-    seedLegalDocuments(server.sqlite, clock.now(), [{ slug: 'eula', version: 2, html: '<h1>Version 2</h1>' }]);
-    assert.equal(legalDocumentHtml(server.sqlite, 'eula'), '<h1>Version 2</h1>');
+  it('replaces a stored text only with a newer version', async () => {
+    await seedLegalDocuments(server.db, clock.now(), [{ slug: 'eula', version: 1, html: '<h1>Same version</h1>' }]);
+    assert.notEqual(await legalDocumentHtml(server.db, 'eula'), '<h1>Same version</h1>');
+    await seedLegalDocuments(server.db, clock.now(), [{ slug: 'eula', version: 2, html: '<h1>Version 2</h1>' }]);
+    assert.equal(await legalDocumentHtml(server.db, 'eula'), '<h1>Version 2</h1>');
   });
 });

@@ -1,19 +1,29 @@
-import type { SqliteDb as Db } from '../db/database';
+import type { Db } from '../db/database';
 import { legalDocuments, type LegalDocument, type LegalSlug } from './documents';
 
 /** Stores the shipped texts; a stored copy is replaced only by a higher version. */
-export function seedLegalDocuments(db: Db, now: Date, documents: LegalDocument[] = legalDocuments): void {
-  const upsert = db.prepare(
-    `INSERT INTO legal_documents (slug, version, html, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (slug) DO UPDATE SET version = excluded.version, html = excluded.html, updated_at = excluded.updated_at
-     WHERE excluded.version > legal_documents.version`,
-  );
-  db.transaction(() => {
-    for (const document of documents) upsert.run(document.slug, document.version, document.html, now.toISOString());
-  })();
+export async function seedLegalDocuments(db: Db, now: Date, documents: LegalDocument[] = legalDocuments): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const document of documents) {
+      await trx
+        .insertInto('legal_documents')
+        .values({ slug: document.slug, version: document.version, html: document.html, updated_at: now.toISOString() })
+        .onConflict((conflict) =>
+          conflict
+            .column('slug')
+            .doUpdateSet((eb) => ({
+              version: eb.ref('excluded.version'),
+              html: eb.ref('excluded.html'),
+              updated_at: eb.ref('excluded.updated_at'),
+            }))
+            .whereRef('excluded.version', '>', 'legal_documents.version'),
+        )
+        .execute();
+    }
+  });
 }
 
-export function legalDocumentHtml(db: Db, slug: LegalSlug): string | undefined {
-  const row = db.prepare('SELECT html FROM legal_documents WHERE slug = ?').get(slug) as { html: string } | undefined;
+export async function legalDocumentHtml(db: Db, slug: LegalSlug): Promise<string | undefined> {
+  const row = await db.selectFrom('legal_documents').select('html').where('slug', '=', slug).executeTakeFirst();
   return row?.html;
 }

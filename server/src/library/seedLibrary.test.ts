@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase, type OpenedDatabase } from '../db/database';
+import { freshTestLocation } from '../../test/testDatabase';
 import { numberedMessages, writeFixtureLibrary, type FixtureLibrary } from './fixtureLibrary';
 import { seedLibrary } from './seedLibrary';
 import { readLibraryFiles } from './templateFiles';
@@ -38,17 +39,17 @@ const messagesOf = (library: Awaited<ReturnType<typeof storedLibrary>>) =>
   );
 
 describe('seeding the library', () => {
-  let dataDir: string;
+  let location: Awaited<ReturnType<typeof freshTestLocation>>;
   let opened: OpenedDatabase;
   let filesDir: string;
-  before(() => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-seed-'));
-    opened = openDatabase(dataDir);
+  before(async () => {
+    location = await freshTestLocation();
+    opened = await openDatabase(location);
     filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-library-'));
   });
   after(async () => {
     await opened.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await location.remove();
     fs.rmSync(filesDir, { recursive: true, force: true });
   });
 
@@ -101,7 +102,7 @@ describe('seeding the library', () => {
     await seed(first);
     const stored = await storedLibrary(opened);
     await opened.close();
-    opened = openDatabase(dataDir);
+    opened = await openDatabase(location);
     assert.equal(await seed(first), false);
     assert.deepEqual(await storedLibrary(opened), stored);
   });

@@ -1,8 +1,8 @@
 import type { Server } from 'socket.io';
 
 /**
- * Where events for a user go. One process uses the local Socket.IO rooms;
- * a multi-node deployment plugs an adapter into the same server.
+ * Where events for a user go: the user's room, which the Redis adapter (when
+ * `REDIS_URL` is set) extends over every server process.
  */
 export interface Fanout {
   emitToUser(userId: number, event: string, payload: unknown): void;

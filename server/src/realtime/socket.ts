@@ -1,7 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { Clock } from '../context';
-import type { SqliteDb as Db } from '../db/database';
+import type { Db } from '../db/database';
 import { userIdForAccessToken } from '../auth/accessTokens';
 import { userRoom } from './fanout';
 
@@ -15,11 +15,16 @@ export function attachSocketServer(httpServer: HttpServer, db: Db, clock: Clock)
   io.use((socket, next) => {
     const auth = socket.handshake.auth as { token?: unknown } | undefined;
     const token = typeof auth?.token === 'string' ? auth.token : undefined;
-    const userId = userIdForAccessToken(db, token, clock.now());
-    if (userId === null) return next(new Error('unauthorized'));
-    (socket.data as SocketUserData).userId = userId;
-    void socket.join(userRoom(userId));
-    next();
+    userIdForAccessToken(db, token, clock.now()).then(
+      (userId) => {
+        if (userId === null) return next(new Error('unauthorized'));
+        (socket.data as SocketUserData).userId = userId;
+        // Events for the user go to this room, from any server process.
+        void socket.join(userRoom(userId));
+        next();
+      },
+      () => next(new Error('unavailable')),
+    );
   });
   return io;
 }

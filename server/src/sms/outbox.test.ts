@@ -98,9 +98,7 @@ describe('another SMS provider', () => {
       data: { error: 'We could not send the code just now. Please try again in a moment.' },
     });
     assert.doesNotMatch(server.logText(), /Your Mivora code is/);
-    const tokens = server.sqlite.prepare(`SELECT voided_at FROM scoped_tokens WHERE e164 = '+971502222222'`).all() as {
-      voided_at: string | null;
-    }[];
+    const tokens = await server.db.selectFrom('scoped_tokens').select('voided_at').where('e164', '=', '+971502222222').execute();
     assert.ok(tokens.length === 1 && tokens[0].voided_at !== null, 'the token of an unsent code is void');
     failing = false;
     const retry = await server.call('POST', '/v1/Account/validateNumber', { body: number });

@@ -106,9 +106,11 @@ describe('profile creation', () => {
     assert.equal(res.body.status, 200);
     const canonical = `${server.config.publicUrl}/store/avatars/avatar01.png`;
     assert.equal(res.body.data.profileImageUrl, canonical);
-    const row = server.sqlite.prepare('SELECT profile_image_url FROM users WHERE id = ?').get(res.body.data.userId) as {
-      profile_image_url: string;
-    };
+    const row = await server.db
+      .selectFrom('users')
+      .select('profile_image_url')
+      .where('id', '=', res.body.data.userId)
+      .executeTakeFirstOrThrow();
     assert.equal(row.profile_image_url, canonical);
   });
 
@@ -134,6 +136,15 @@ describe('profile creation', () => {
     const token = await signUpToken();
     const answers = await Promise.all([create(token, form()), create(token, form())]);
     assert.deepEqual(answers.map((res) => res.body.status).sort(), [200, 401]);
+  });
+
+  it('creates one profile when two tokens for one number are sent at once', async () => {
+    numberSeed += 1;
+    const number = { countryCode: '971', mobileNumber: `50${String(2000000 + numberSeed)}` };
+    const first = await verifySignUpNumber(server, number);
+    const second = await verifySignUpNumber(server, number);
+    const answers = await Promise.all([create(first, form()), create(second, form())]);
+    assert.deepEqual(answers.map((res) => res.body.status).sort(), [200, 409]);
   });
 
   it('refuses the update form for now, and only from a signed-in user', async () => {

@@ -1,17 +1,18 @@
 import type { RouteContext } from '../context';
 import { issueAccessToken } from '../auth/accessTokens';
-import { findLiveScopedToken, spendScopedToken, type ScopedTokenRow } from '../auth/scopedTokens';
+import { findLiveScopedToken, spendLiveScopedToken, type ScopedTokenRow } from '../auth/scopedTokens';
 import { Refusal } from '../http/envelope';
 import { FOUR_DIGITS, hashPin } from '../account/pinHash';
 import { findChallenge } from '../account/challenges';
 import { GENDERS, type ProfileBody } from './profileSchema';
 import { canonicalAssetStoreUrl } from './profileImage';
-import { findUserByE164, saveNewProfile, toUserRecord, type UserRecord } from './userStore';
+import { saveNewProfile, toUserRecord, type UserRecord } from './userStore';
 
 export const SIGN_UP_TOKEN_REFUSED = 'This sign-up step is no longer valid. Please verify your number again.';
+const ALREADY_SIGNED_UP = 'This number already has an account. Please sign in with your PIN.';
 
-export function liveSignUpGrant(ctx: RouteContext, token: string | undefined): ScopedTokenRow | undefined {
-  return findLiveScopedToken(ctx.sqlite, token, ['sign-up-auth'], ctx.clock.now());
+export function liveSignUpGrant(ctx: RouteContext, token: string | undefined): Promise<ScopedTokenRow | undefined> {
+  return findLiveScopedToken(ctx.db, token, ['sign-up-auth'], ctx.clock.now());
 }
 
 /**
@@ -35,8 +36,8 @@ export async function createProfile(
   body: ProfileBody,
   requestHost: string,
 ): Promise<UserRecord> {
-  const { sqlite: db, config, clock } = ctx;
-  if (!liveSignUpGrant(ctx, token)) throw new Refusal(401, SIGN_UP_TOKEN_REFUSED);
+  const { db, config, clock } = ctx;
+  if (!(await liveSignUpGrant(ctx, token))) throw new Refusal(401, SIGN_UP_TOKEN_REFUSED);
   const image = body.profileImageUrl.trim();
   const imageUrl =
     image === ''
@@ -47,17 +48,13 @@ export async function createProfile(
 
   const pinHash = await hashPin(body.pinCode as string);
   const now = clock.now();
-  return db.transaction(() => {
-    // Checked again: another request may have spent the token while the PIN was hashed.
-    const grant = findLiveScopedToken(db, token, ['sign-up-auth'], now);
-    const challenge = grant?.challenge_id ? findChallenge(db, grant.challenge_id) : undefined;
+  return db.transaction().execute(async (trx) => {
+    // Spent again here: another request may have spent the token while the PIN was hashed.
+    const grant = await spendLiveScopedToken(trx, token, ['sign-up-auth'], now);
+    const challenge = grant?.challenge_id ? await findChallenge(trx, grant.challenge_id) : undefined;
     if (!grant || !challenge) throw new Refusal(401, SIGN_UP_TOKEN_REFUSED);
-    if (findUserByE164(db, grant.e164)?.pin_hash) {
-      throw new Refusal(409, 'This number already has an account. Please sign in with your PIN.');
-    }
-    spendScopedToken(db, grant.id, now);
-    const user = saveNewProfile(
-      db,
+    const user = await saveNewProfile(
+      trx,
       {
         e164: grant.e164,
         countryCode: challenge.country_code,
@@ -70,6 +67,8 @@ export async function createProfile(
       },
       now,
     );
-    return toUserRecord(user, issueAccessToken(db, user.id, now));
-  })();
+    // Thrown, so the token stays unspent.
+    if (!user) throw new Refusal(409, ALREADY_SIGNED_UP);
+    return toUserRecord(user, await issueAccessToken(trx, user.id, now));
+  });
 }

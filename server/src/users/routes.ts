@@ -11,10 +11,10 @@ import { findUserById, toUserRecord } from './userStore';
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { sqlite: db, clock } = ctx;
+  const { db, clock } = ctx;
 
   app.get('/v1/user/profile', { preHandler: requireUser(ctx) }, async (request) => {
-    const user = findUserById(db, request.userId);
+    const user = await findUserById(db, request.userId);
     if (!user) return refusal(404, 'This account no longer exists.');
     return answer(toUserRecord(user));
   });
@@ -22,14 +22,15 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
   // Profile creation shows the avatars before the account exists.
   app.get('/v1/user/avatars', async (request) => {
     const token = authHeader(request);
-    if (userIdForAccessToken(db, token, clock.now()) === null && !liveSignUpGrant(ctx, token)) return refusal(401, SESSION_ENDED);
+    const signedIn = (await userIdForAccessToken(db, token, clock.now())) !== null;
+    if (!signedIn && !(await liveSignUpGrant(ctx, token))) return refusal(401, SESSION_ENDED);
     return answer(await avatarUrls(ctx.config));
   });
 
   app.put<{ Body: ProfileBody }>('/v1/user', { schema: { body: profileBody } }, async (request) => {
     const token = authHeader(request);
     if (request.body.isUpdate === true) {
-      if (userIdForAccessToken(db, token, clock.now()) === null) return refusal(401, SESSION_ENDED);
+      if ((await userIdForAccessToken(db, token, clock.now())) === null) return refusal(401, SESSION_ENDED);
       return refusal(400, 'Changing your profile is not available yet.');
     }
     return answer(await createProfile(ctx, token, request.body, request.host));

@@ -1,19 +1,8 @@
-import type { SqliteDb as Db } from '../db/database';
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database';
+import type { UsersTable } from '../db/schema';
 
-export interface UserRow {
-  id: number;
-  e164: string;
-  country_code: string;
-  mobile_no: string;
-  name: string | null;
-  user_name: string | null;
-  gender: string | null;
-  profile_image_url: string | null;
-  pin_hash: string | null;
-  device_token: string | null;
-  created_at: string;
-  profile_created_at: string | null;
-}
+export type UserRow = Selectable<UsersTable>;
 
 /** The user object the app stores whole as its signed-in record. */
 export interface UserRecord {
@@ -27,12 +16,12 @@ export interface UserRecord {
   countryCode: string;
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findUserByE164(db: Db, e164: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE e164 = ?').get(e164) as UserRow | undefined;
+export async function findUserByE164(db: Db, e164: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('e164', '=', e164).executeTakeFirst();
 }
 
 export function toUserRecord(row: UserRow, accessToken?: string): UserRecord {
@@ -48,19 +37,24 @@ export function toUserRecord(row: UserRow, accessToken?: string): UserRecord {
   };
 }
 
-export function setPinHash(db: Db, userId: number, pinHash: string): void {
-  db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(pinHash, userId);
+export async function setPinHash(db: Db, userId: number, pinHash: string): Promise<void> {
+  await db.updateTable('users').set({ pin_hash: pinHash }).where('id', '=', userId).execute();
 }
 
 /**
  * A device pushes to the account last signed in on it: the token leaves any
  * other account that held it. Call inside a transaction.
  */
-export function setDeviceToken(db: Db, userId: number, deviceToken: string): void {
+export async function setDeviceToken(db: Db, userId: number, deviceToken: string): Promise<void> {
   if (deviceToken !== '') {
-    db.prepare('UPDATE users SET device_token = NULL WHERE device_token = ? AND id <> ?').run(deviceToken, userId);
+    await db
+      .updateTable('users')
+      .set({ device_token: null })
+      .where('device_token', '=', deviceToken)
+      .where('id', '<>', userId)
+      .execute();
   }
-  db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(deviceToken, userId);
+  await db.updateTable('users').set({ device_token: deviceToken }).where('id', '=', userId).execute();
 }
 
 export interface NewProfile {
@@ -77,16 +71,40 @@ export interface NewProfile {
 /**
  * Creates the profile, or fills in the profile-less row that a contact entry
  * made for this number, so that what was sent to it before sign-up stays.
+ * Answers nothing when the number already has an account, even one created
+ * a moment ago by a request racing with this one.
  */
-export function saveNewProfile(db: Db, profile: NewProfile, now: Date): UserRow {
+export async function saveNewProfile(db: Db, profile: NewProfile, now: Date): Promise<UserRow | undefined> {
   const at = now.toISOString();
-  db.prepare(
-    `INSERT INTO users (e164, country_code, mobile_no, name, user_name, gender, profile_image_url, pin_hash, created_at, profile_created_at)
-     VALUES (@e164, @countryCode, @mobileNo, @name, @userName, @gender, @profileImageUrl, @pinHash, @at, @at)
-     ON CONFLICT (e164) DO UPDATE SET country_code = excluded.country_code, mobile_no = excluded.mobile_no,
-       name = excluded.name, user_name = excluded.user_name, gender = excluded.gender,
-       profile_image_url = excluded.profile_image_url, pin_hash = excluded.pin_hash,
-       profile_created_at = excluded.profile_created_at`,
-  ).run({ ...profile, at });
-  return findUserByE164(db, profile.e164) as UserRow;
+  return db
+    .insertInto('users')
+    .values({
+      e164: profile.e164,
+      country_code: profile.countryCode,
+      mobile_no: profile.mobileNo,
+      name: profile.name,
+      user_name: profile.userName,
+      gender: profile.gender,
+      profile_image_url: profile.profileImageUrl,
+      pin_hash: profile.pinHash,
+      created_at: at,
+      profile_created_at: at,
+    })
+    .onConflict((conflict) =>
+      conflict
+        .column('e164')
+        .doUpdateSet((eb) => ({
+          country_code: eb.ref('excluded.country_code'),
+          mobile_no: eb.ref('excluded.mobile_no'),
+          name: eb.ref('excluded.name'),
+          user_name: eb.ref('excluded.user_name'),
+          gender: eb.ref('excluded.gender'),
+          profile_image_url: eb.ref('excluded.profile_image_url'),
+          pin_hash: eb.ref('excluded.pin_hash'),
+          profile_created_at: eb.ref('excluded.profile_created_at'),
+        }))
+        .where('users.pin_hash', 'is', null),
+    )
+    .returningAll()
+    .executeTakeFirst();
 }

@@ -35,7 +35,7 @@ describe('access token check and profile', () => {
 
   it('stores access tokens only as hashes', async () => {
     const user = await createTestUser(server);
-    const rows = server.sqlite.prepare('SELECT token_hash FROM access_tokens').all() as { token_hash: string }[];
+    const rows = await server.db.selectFrom('access_tokens').select('token_hash').execute();
     assert.ok(rows.length > 0);
     assert.ok(rows.every((row) => row.token_hash !== user.accessToken));
   });

@@ -1,0 +1,169 @@
+// API throughput: GET /v1/user/profile on SQLite and on PostgreSQL, against a
+// bare Fastify route answering the same envelope, measured in one run. Each
+// server runs in a process of its own; autocannon drives it from this one.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { freePort, INSTALL_HINT, postgresPrograms, startPostgres } from '../services/throwaway.mjs';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const HEADERS = { Version: '1.0.0', Device: 'web' };
+
+// The envelope the real route answers, with the same fields.
+const BARE_SERVER = `
+const fastify = require('fastify')();
+const user = { userId: 1, name: 'Bench User', userName: '', gender: 'female', profileImageUrl: '', mobileNo: '501239999', countryCode: '971' };
+fastify.get('/v1/user/profile', async () => ({ status: 200, data: user }));
+fastify.listen({ port: Number(process.env.PORT), host: '127.0.0.1' }).then(() => console.log('Mivora is running'));
+`;
+
+function startProcess(args, env) {
+  const child = spawn(process.execPath, args, { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const ready = new Promise((resolve, reject) => {
+    const onData = (chunk) => {
+      output += chunk.toString();
+      if (output.includes('Mivora is running')) resolve();
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`exited (${code}) before it was ready:\n${output.slice(-2000)}`)));
+  });
+  // Past start-up the output is the request log; read and dropped, as a terminal would take it.
+  ready.then(() => child.stdout.removeAllListeners('data').on('data', () => {}), () => {});
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return {
+    ready,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function call(url, method, urlPath, { token, body } = {}) {
+  const headers = { ...HEADERS, ...(token ? { Auth: token } : {}), ...(body ? { 'Content-Type': 'application/json' } : {}) };
+  const res = await fetch(url + urlPath, { method, headers, body: body ? JSON.stringify(body) : undefined });
+  return res.json();
+}
+
+/** Signs a user up through the API, or in when a database kept from an earlier run has them; answers their access token. */
+async function signedUpToken(url) {
+  const number = { countryCode: '971', mobileNumber: '501239999' };
+  const pin = '2468';
+  const start = await call(url, 'POST', '/v1/Account/validateNumber', { body: number });
+  if (start.data.pinExist) return (await call(url, 'POST', '/v1/account/login', { body: { ...number, pinNumber: pin } })).data.accessToken;
+  const outbox = await call(url, 'GET', '/dev/outbox');
+  const code = /([0-9]{4})$/.exec(outbox.data.at(-1).text)[1];
+  const check = await call(url, 'POST', '/v1/account/verifyOtp', { token: start.data.providerToken, body: { otp: code } });
+  const created = await call(url, 'PUT', '/v1/user', {
+    token: check.data.authToken,
+    body: { name: 'Bench User', userName: '', gender: 'female', pinCode: pin, pinNumber: pin, isThirteenAbove: true, profileImageUrl: '' },
+  });
+  if (created.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(created)}`);
+  return created.data.accessToken;
+}
+
+function load(url, token, { connections, seconds }) {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      { url: `${url}/v1/user/profile`, connections, duration: seconds, headers: { ...HEADERS, ...(token ? { Auth: token } : {}) } },
+      (error, result) => (error ? reject(error) : resolve(result)),
+    );
+  });
+}
+
+async function measure(name, url, token, options) {
+  // Every answer is HTTP 200, so the envelope is checked before and after.
+  const check = async () => {
+    const answer = await call(url, 'GET', '/v1/user/profile', { token });
+    if (answer.status !== 200) throw new Error(`${name} answered ${JSON.stringify(answer)}`);
+  };
+  await check();
+  await load(url, token, { connections: options.connections, seconds: 1 });
+  const result = await load(url, token, options);
+  await check();
+  return {
+    name,
+    requestsPerSecond: result.requests.average,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+async function measureServer(name, env, options) {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-data-'));
+  const server = startProcess(['--import', 'tsx', 'server/src/main.ts'], {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    DATABASE_URL: '',
+    REDIS_URL: '',
+    ...env,
+  });
+  try {
+    await server.ready;
+    const url = `http://127.0.0.1:${port}`;
+    return await measure(name, url, await signedUpToken(url), options);
+  } finally {
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function measureBare(options) {
+  const port = await freePort();
+  const server = startProcess(['-e', BARE_SERVER], { PORT: String(port) });
+  try {
+    await server.ready;
+    return await measure('bare Fastify route', `http://127.0.0.1:${port}`, undefined, options);
+  } finally {
+    await server.stop();
+  }
+}
+
+/**
+ * Runs the API benchmark and prints its table. PostgreSQL is the one in
+ * BENCH_DATABASE_URL, or a throwaway cluster when its programs are installed.
+ * Answers the rows measured.
+ */
+export async function benchApi({ connections = 50, seconds = Number(process.env.BENCH_SECONDS) || 5 } = {}) {
+  const options = { connections, seconds };
+  const rows = [await measureBare(options), await measureServer('Mivora on SQLite', {}, options)];
+
+  let postgres = null;
+  let skipped = null;
+  if (process.env.BENCH_DATABASE_URL) postgres = { url: process.env.BENCH_DATABASE_URL, stop() {} };
+  else if (postgresPrograms()) postgres = await startPostgres();
+  else skipped = `PostgreSQL skipped: initdb and pg_ctl not found (${INSTALL_HINT}), or set BENCH_DATABASE_URL`;
+  if (postgres) {
+    // An interrupted run still removes its cluster.
+    const interrupted = () => process.exit(130);
+    process.once('SIGINT', interrupted);
+    process.once('exit', postgres.stop);
+    try {
+      rows.push(await measureServer('Mivora on PostgreSQL', { DATABASE_URL: postgres.url }, options));
+    } finally {
+      postgres.stop();
+      process.off('SIGINT', interrupted);
+      process.off('exit', postgres.stop);
+    }
+  }
+
+  const bare = rows[0].requestsPerSecond;
+  console.log(`\nAPI throughput, GET /v1/user/profile (autocannon, ${connections} connections, ${seconds} s each, ${os.cpus().length} CPUs)`);
+  console.log(`  ${'server'.padEnd(24)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'× bare'.padStart(9)}`);
+  for (const row of rows) {
+    const ratio = (row.requestsPerSecond / bare).toFixed(2);
+    const line = `  ${row.name.padEnd(24)}${row.requestsPerSecond.toFixed(0).padStart(9)}${String(row.p50Ms).padStart(9)}${String(row.p99Ms).padStart(9)}${ratio.padStart(9)}`;
+    console.log(row.failures > 0 ? `${line}  (${row.failures} failed requests)` : line);
+  }
+  if (skipped) console.log(`  ${skipped}`);
+  return rows;
+}
