@@ -17,9 +17,9 @@ export async function requestContactsPermission(rationale: PermissionRationale):
 
 const fields = [Contacts.Fields.FirstName, Contacts.Fields.LastName, Contacts.Fields.PhoneNumbers];
 
-function toDeviceContact(contact: Contacts.Contact): DeviceContact {
+function toDeviceContact(contact: Contacts.ExistingContact): DeviceContact {
   return {
-    recordID: contact.id ?? '',
+    recordID: contact.id,
     givenName: contact.firstName ?? '',
     familyName: contact.lastName ?? '',
     phoneNumbers: (contact.phoneNumbers ?? []).map((entry) => ({ label: entry.label ?? '', number: entry.number ?? '' })),
