@@ -17,10 +17,11 @@ import stickers  # noqa: E402
 import emotions  # noqa: E402
 import templatebackgrounds  # noqa: E402
 import settings  # noqa: E402
+import composer  # noqa: E402
 
 GROUPS = {"brand": brand, "onboarding": onboarding, "avatars": avatars, "backgrounds": backgrounds,
           "stickers": stickers, "emotions": emotions,
-          "templatebackgrounds": templatebackgrounds, "settings": settings}
+          "templatebackgrounds": templatebackgrounds, "settings": settings, "composer": composer}
 
 
 def main():

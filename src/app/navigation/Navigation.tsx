@@ -1,3 +1,4 @@
+import { lazy, type ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import SplashScreen from '../splash/SplashScreen';
@@ -18,19 +19,24 @@ import EulaScreen from '../../screens/settings/EulaScreen';
 import DeleteScreen from '../../screens/settings/DeleteScreen';
 import HelpScreen from '../../screens/settings/HelpScreen';
 import IndividualScreen from '../../screens/chat/IndividualScreen';
-import ContactScreen from '../../screens/contacts/ContactScreen';
-import SelectScreen from '../../screens/contacts/SelectScreen';
-import SelectEmotionScreen from '../../screens/compose/SelectEmotionScreen';
-import SelectMivoraScreen from '../../screens/compose/SelectMivoraScreen';
-import MessageEditScreen from '../../screens/compose/MessageEditScreen';
-import MessagePreviewScreen from '../../screens/compose/MessagePreviewScreen';
 import { StrPages } from '../StrPages';
 import type { RootStackParamList } from '../routeParams';
 import HomeBottomNavigation from './HomeBottomNavigation';
 import { conversationHeader, hiddenHeader, standardHeader } from './headers';
 import { TourZones } from './TourZones';
+import { ChainSuspense } from '../../screens/compose/ChainSuspense';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The card chain is one chunk of its own, fetched when the first of its screens opens.
+const loadChain = () => import('../../screens/compose/composeChain');
+const ContactScreen = lazy(() => loadChain().then((chain) => ({ default: chain.ContactScreen })));
+const SelectScreen = lazy(() => loadChain().then((chain) => ({ default: chain.SelectScreen })));
+const SelectEmotionScreen = lazy(() => loadChain().then((chain) => ({ default: chain.SelectEmotionScreen })));
+const SelectMivoraScreen = lazy(() => loadChain().then((chain) => ({ default: chain.SelectMivoraScreen })));
+const MessageEditScreen = lazy(() => loadChain().then((chain) => ({ default: chain.MessageEditScreen })));
+const MessagePreviewScreen = lazy(() => loadChain().then((chain) => ({ default: chain.MessagePreviewScreen })));
+const chainLayout = ({ children }: { children: ReactNode }) => <ChainSuspense>{children}</ChainSuspense>;
 
 /** Every stack route, in registration order, then the tour zones over the window. */
 export function Navigation() {
@@ -49,14 +55,14 @@ export function Navigation() {
         <Stack.Screen name={StrPages.changePinScreen} component={ChangePinScreen} options={standardHeader('Change Pin')} />
         <Stack.Screen name={StrPages.changeNumberScreen} component={ChangeNumberScreen} options={standardHeader('Change Number')} />
         <Stack.Screen name={StrPages.verifyNumberScreen} component={VerifyNumberScreen} options={standardHeader('Change Number')} />
-        <Stack.Screen name={StrPages.contactScreen} component={ContactScreen} options={standardHeader('New Contact')} />
-        <Stack.Screen name={StrPages.selectContactScreen} component={SelectScreen} options={standardHeader('Select Contact')} />
-        <Stack.Screen name={StrPages.selectEmotionScreen} component={SelectEmotionScreen} options={standardHeader('Create Mivora')} />
-        <Stack.Screen name={StrPages.selectMivoraScreen} component={SelectMivoraScreen} options={standardHeader('Choose Mivora')} />
+        <Stack.Screen name={StrPages.contactScreen} component={ContactScreen} layout={chainLayout} options={standardHeader('New Contact')} />
+        <Stack.Screen name={StrPages.selectContactScreen} component={SelectScreen} layout={chainLayout} options={standardHeader('Select Contact')} />
+        <Stack.Screen name={StrPages.selectEmotionScreen} component={SelectEmotionScreen} layout={chainLayout} options={standardHeader('Create Mivora')} />
+        <Stack.Screen name={StrPages.selectMivoraScreen} component={SelectMivoraScreen} layout={chainLayout} options={standardHeader('Choose Mivora')} />
         <Stack.Screen name={StrPages.IndividualScreen} component={IndividualScreen} options={conversationHeader} />
         <Stack.Screen name={StrPages.homePage} component={HomeBottomNavigation} options={hiddenHeader} />
-        <Stack.Screen name={StrPages.messageEditScreen} component={MessageEditScreen} options={hiddenHeader} />
-        <Stack.Screen name={StrPages.messagePreviewScreen} component={MessagePreviewScreen} options={standardHeader('Choose Mivora')} />
+        <Stack.Screen name={StrPages.messageEditScreen} component={MessageEditScreen} layout={chainLayout} options={hiddenHeader} />
+        <Stack.Screen name={StrPages.messagePreviewScreen} component={MessagePreviewScreen} layout={chainLayout} options={standardHeader('Choose Mivora')} />
         <Stack.Screen name={StrPages.termScreen} component={TermScreen} options={standardHeader('Terms & Conditions')} />
         <Stack.Screen name={StrPages.policyScreen} component={PolicyScreen} options={standardHeader('Privacy Policy')} />
         <Stack.Screen name={StrPages.eulaScreen} component={EulaScreen} options={standardHeader('Eula')} />

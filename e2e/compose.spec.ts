@@ -1,0 +1,230 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import {
+  colourDistance,
+  firstEmotionToTemplates,
+  firstTemplateToEditor,
+  inspectJpeg,
+  leadingBytes,
+  newContactCard,
+  showPage,
+  signedInOnHome,
+  stickersOnCard,
+} from './fixtures/compose';
+import { freshUaeMobile } from './fixtures/outbox';
+import { enterNumber, expectAlert, passOnboardingToHome, signUpByApi, typeCode } from './fixtures/signIn';
+
+// The dark blue that is both a background and a text colour: a card in it shows nothing but its stickers.
+const DARK_BLUE = [0x26, 0x3e, 0x7c];
+const BACKGROUND_DARK_BLUE = 'background-colours-25';
+const TEXT_DARK_BLUE = 'text-colours-4';
+
+const uploadBody = (request: Request) => (request.postDataJSON() as { image: string }).image;
+
+/** Opens the sticker sheet and adds stickers by their place in the sheet. */
+async function addStickers(page: Page, ...places: number[]) {
+  await page.getByTestId('sticker-button').click();
+  for (const place of places) await page.getByTestId(`sticker-option-${place}`).click();
+  await page.getByTestId('sticker-sheet-close').click();
+}
+
+test('a card for a new contact reaches them once they sign up; the upload is a clean 270 by 170 JPEG', async ({ page, browser, request }) => {
+  const b = freshUaeMobile();
+  await signedInOnHome(page, 'Rana');
+  await newContactCard(page, 'Bea', b.national);
+  await firstEmotionToTemplates(page);
+  await firstTemplateToEditor(page);
+
+  await page.getByTestId(TEXT_DARK_BLUE).click();
+  await page.getByTestId(BACKGROUND_DARK_BLUE).click();
+  await expect(page.getByTestId('card-picture')).toHaveCount(0);
+  await addStickers(page, 1, 2);
+  await expect(stickersOnCard(page)).toHaveCount(2);
+  await page.getByTestId('editor-undo').click();
+  await expect(stickersOnCard(page)).toHaveCount(1);
+  await page.getByTestId('font-next').click();
+
+  await page.getByTestId('editor-send').click();
+  await expect(page.getByTestId('MessagePreviewScreen')).toBeVisible();
+  const uploading = page.waitForRequest((r) => r.url().includes('/v1/uploadBase64?imageType=ProfilePicture'));
+  const posting = page.waitForRequest((r) => /\/v1\/Relationship\/[^/]+\/Chat$/.test(r.url()));
+  await page.getByTestId('preview-send').click();
+  const image = uploadBody(await uploading);
+  const post = (await posting).postDataJSON() as { Message: string; DIds: unknown[]; Contacts: unknown[]; Type: string };
+  expect(post).toMatchObject({ Contacts: [], Type: '', shortURL: '' });
+  expect(post.DIds).toHaveLength(1);
+
+  await expect(page).toHaveURL(/\/home\/chats$/);
+  await expect(page.getByText('Bea', { exact: true })).toBeVisible();
+
+  // The upload: JPEG bytes, the card's proportions, and where the selected sticker's connectors would
+  // stand (just outside its box at 50,50 of size 50), only the card's own colour.
+  expect(leadingBytes(image, 3)).toEqual([0xff, 0xd8, 0xff]);
+  const corners: [number, number][] = [
+    [44, 44],
+    [106, 44],
+    [44, 106],
+    [106, 106],
+  ];
+  const checked = await inspectJpeg(page, image, corners);
+  expect(checked.width / checked.height).toBeCloseTo(270 / 170, 2);
+  for (const colour of checked.colours) expect(colourDistance(colour, DARK_BLUE)).toBeLessThan(40);
+
+  // B signs up with that number on another device and finds the card from Rana.
+  await signUpByApi(request, b.national, '2468', 'Bea');
+  const other = await browser.newContext();
+  const bPage = await other.newPage();
+  await bPage.goto('/');
+  await enterNumber(bPage, b.national);
+  await typeCode(bPage, 'pin', '2468');
+  await bPage.getByRole('button', { name: 'LOGIN' }).click();
+  await passOnboardingToHome(bPage);
+  await bPage.getByText('Rana', { exact: true }).first().click();
+  await expect(bPage.locator(`img[src="${post.Message}"]`).first()).toBeAttached();
+  await other.close();
+});
+
+test('a reply from a conversation returns to that conversation, titled with the other party, card at the bottom', async ({ page, request }) => {
+  const b = freshUaeMobile();
+  await signUpByApi(request, b.national, '1357', 'Bea');
+  await signedInOnHome(page, 'Rana');
+  // A first card opens the conversation.
+  await newContactCard(page, 'Bea', b.national);
+  await firstEmotionToTemplates(page);
+  await firstTemplateToEditor(page);
+  await page.getByTestId('editor-send').click();
+  const firstPost = page.waitForRequest((r) => /\/v1\/Relationship\/[^/]+\/Chat$/.test(r.url()));
+  await page.getByTestId('preview-send').click();
+  const first = ((await firstPost).postDataJSON() as { Message: string }).Message;
+  await expect(page).toHaveURL(/\/home\/chats$/);
+
+  await page.getByText('Bea', { exact: true }).first().click();
+  await expect(page).toHaveURL(/\/chat$/);
+  await expect(page.getByRole('heading', { name: 'Bea' })).toBeVisible();
+  await page.locator(`img[src="${first}"]`).first().click({ force: true });
+  await page.getByText('Reply', { exact: true }).click();
+
+  await expect(page.getByTestId('SelectEmotionScreen')).toBeVisible();
+  await expect(page.getByText('Bea', { exact: true })).toBeVisible();
+  await page.getByTestId('emotion-page-1').getByRole('radio').first().click();
+  await page.getByTestId('create-button').click();
+  await firstTemplateToEditor(page);
+  await page.getByTestId('editor-send').click();
+  const replyPost = page.waitForRequest((r) => /\/v1\/Relationship\/[^/]+\/Chat$/.test(r.url()));
+  await page.getByTestId('preview-send').click();
+  const reply = ((await replyPost).postDataJSON() as { Message: string }).Message;
+
+  await expect(page).toHaveURL(/\/chat$/);
+  await expect(page.getByRole('heading', { name: 'Bea' })).toBeVisible();
+  const cards = page.locator('img[src*="/store/"]');
+  await expect(cards.last()).toHaveAttribute('src', reply);
+});
+
+test('contacts picked in the browser: a local number must carry its country code; an international one starts a card', async ({ page }) => {
+  const intl = freshUaeMobile();
+  await page.addInitScript((number) => {
+    Object.defineProperty(navigator, 'contacts', {
+      configurable: true,
+      value: {
+        select: async (properties: string[], options: { multiple: boolean }) => {
+          (window as unknown as { pickerAsked: unknown }).pickerAsked = { properties, options };
+          return [
+            { name: ['Local Lina'], tel: ['050 765 4321'] },
+            { name: ['Far Faris'], tel: [number] },
+          ];
+        },
+      },
+    });
+  }, `+971 ${intl.national}`);
+  await signedInOnHome(page, 'Rana');
+  await page.getByLabel('New Mivora', { exact: true }).first().click();
+  await page.getByRole('radio', { name: 'Select from Contacts' }).click();
+  await page.getByTestId('next-button').click();
+  await expect(page.getByTestId('SelectScreen')).toBeVisible();
+  await page.getByTestId('open-contacts-button').click();
+  expect(await page.evaluate(() => (window as unknown as { pickerAsked: unknown }).pickerAsked)).toEqual({
+    properties: ['name', 'tel'],
+    options: { multiple: true },
+  });
+
+  await page.getByRole('button', { name: 'Local Lina 050 765 4321' }).click();
+  await expectAlert(page, 'Invalid Number', 'Invalid Number Please Edit your Number with Country Code');
+  await expect(page.getByTestId('SelectScreen')).toBeVisible();
+
+  const creating = page.waitForRequest((r) => r.url().endsWith('/v1/contacts') && r.method() === 'POST');
+  await page.getByRole('button', { name: `Far Faris +971 ${intl.national}` }).click();
+  expect((await creating).postDataJSON()).toMatchObject({ mobileNumber: intl.national, countryCode: '971', name: 'Far Faris ' });
+  await expect(page.getByTestId('SelectEmotionScreen')).toBeVisible();
+  await expect(page.getByText('Far Faris', { exact: false }).first()).toBeVisible();
+});
+
+test('a browser without the Contact Picker says so and offers the New Contact form', async ({ page }) => {
+  await signedInOnHome(page, 'Rana');
+  await page.getByLabel('New Mivora', { exact: true }).first().click();
+  await page.getByRole('radio', { name: 'Select from Contacts' }).click();
+  await page.getByTestId('next-button').click();
+  await expect(page.getByText(/This browser cannot read your contacts/)).toBeVisible();
+  await page.getByTestId('new-contact-button').click();
+  await expect(page.getByTestId('ContactScreen')).toBeVisible();
+});
+
+test('swiping the templates asks for page 3 of three, then page 4; swiping over seen pages asks nothing', async ({ page }) => {
+  const libraryPages: string[] = [];
+  page.on('request', (r) => {
+    const match = r.url().match(/\/Library\/[^?]+\?(page=\d+&pageSize=\d+)$/);
+    if (match) libraryPages.push(match[1]);
+  });
+  await signedInOnHome(page, 'Rana');
+  await newContactCard(page, 'Dana', freshUaeMobile().national);
+  await firstEmotionToTemplates(page);
+  await expect.poll(() => libraryPages).toEqual(['page=1&pageSize=6']);
+
+  await showPage(page, 'template-carousel', 1);
+  await expect.poll(() => libraryPages).toEqual(['page=1&pageSize=6', 'page=3&pageSize=3']);
+  await expect(page.getByTestId('template-page-3')).toBeAttached();
+  // The dot of the page shown is the full one; the others are faded.
+  await expect(page.getByTestId('template-dot-2')).toHaveCSS('opacity', '1');
+  await expect(page.getByTestId('template-dot-1')).toHaveCSS('opacity', '0.4');
+
+  await showPage(page, 'template-carousel', 2);
+  await expect.poll(() => libraryPages).toEqual(['page=1&pageSize=6', 'page=3&pageSize=3', 'page=4&pageSize=3']);
+
+  for (const index of [1, 0, 2, 1]) {
+    await showPage(page, 'template-carousel', index);
+    await page.waitForTimeout(400);
+  }
+  expect(libraryPages).toEqual(['page=1&pageSize=6', 'page=3&pageSize=3', 'page=4&pageSize=3']);
+  await showPage(page, 'template-carousel', 0);
+  await expect(page.getByTestId('template-dot-1')).toHaveCSS('opacity', '1');
+  await expect(page.getByTestId('template-dot-2')).toHaveCSS('opacity', '0.4');
+});
+
+test('EDIT on the preview returns to the editor with the card and its undo history as they were', async ({ page }) => {
+  await signedInOnHome(page, 'Rana');
+  await newContactCard(page, 'Eli', freshUaeMobile().national);
+  await firstEmotionToTemplates(page);
+  await firstTemplateToEditor(page);
+  await page.getByTestId('background-colours-5').click();
+  await addStickers(page, 1, 2);
+  await page.getByTestId('text-colours-1').click();
+
+  await page.getByTestId('editor-send').click();
+  await expect(page.getByTestId('MessagePreviewScreen')).toBeVisible();
+  await page.getByTestId('preview-edit').click();
+
+  await expect(page.getByTestId('MessageEditScreen')).toBeVisible();
+  await expect(stickersOnCard(page)).toHaveCount(2);
+  await expect(page.getByTestId('card-text')).toHaveCSS('color', 'rgb(0, 0, 0)');
+  // The history is whole: text colour, second sticker, first sticker, background colour, then the picture.
+  await page.getByTestId('editor-undo').click();
+  await expect(page.getByTestId('card-text')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await page.getByTestId('editor-undo').click();
+  await expect(stickersOnCard(page)).toHaveCount(1);
+  await page.getByTestId('editor-undo').click();
+  await expect(stickersOnCard(page)).toHaveCount(0);
+  await page.getByTestId('editor-undo').click();
+  await expect(page.getByTestId('card-picture')).toBeAttached();
+  await page.getByTestId('editor-redo').click();
+  await page.getByTestId('editor-redo').click();
+  await expect(stickersOnCard(page)).toHaveCount(1);
+});
+
