@@ -12,6 +12,7 @@ import { createSmsSender } from './sms/provider';
 import type { SmsSender } from './sms/smsSender';
 import { assetRoutes } from './assets/routes';
 import { webAppRoutes } from './web/routes';
+import { securityHeaders } from './web/securityHeaders';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
 import { loggerOptions, type LogDestination } from './log';
@@ -56,6 +57,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   });
   installJsonParser(app);
   installErrorHandling(app);
+  await securityHeaders(app, config.publicUrl);
 
   const io = attachSocketServer(app.server, sqlite, clock);
   const fanout = socketFanout(io);
