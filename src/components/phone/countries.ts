@@ -1,10 +1,17 @@
+// The core functions with the mobile-only metadata: none of the formatting, as-you-type or finding code.
 import {
-  getCountries,
-  getCountryCallingCode,
-  isValidPhoneNumber,
-  parsePhoneNumberFromString,
+  getCountries as countriesIn,
+  getCountryCallingCode as callingCodeIn,
+  isValidPhoneNumber as isValidIn,
+  parsePhoneNumberFromString as parseIn,
   type CountryCode,
-} from 'libphonenumber-js/mobile';
+} from 'libphonenumber-js/core';
+import mobileMetadata from 'libphonenumber-js/metadata.mobile.json';
+
+const getCountries = () => countriesIn(mobileMetadata);
+const getCountryCallingCode = (region: CountryCode) => callingCodeIn(region, mobileMetadata);
+const isValidPhoneNumber = (text: string, region: CountryCode) => isValidIn(text, region, mobileMetadata);
+const parsePhoneNumberFromString = (text: string) => parseIn(text, mobileMetadata);
 
 /** One entry of the country picker. */
 export interface Country {
