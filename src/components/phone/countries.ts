@@ -1,12 +1,16 @@
-// The core functions with the mobile-only metadata: none of the formatting, as-you-type or finding code.
+// The core functions with mobile-only metadata: none of the formatting, as-you-type or finding code.
 import {
   getCountries as countriesIn,
   getCountryCallingCode as callingCodeIn,
   isValidPhoneNumber as isValidIn,
   parsePhoneNumberFromString as parseIn,
   type CountryCode,
+  type MetadataJson,
 } from 'libphonenumber-js/core';
-import mobileMetadata from 'libphonenumber-js/metadata.mobile.json';
+// The library's mobile metadata less its formatting rules (`scripts/phoneMetadata.mjs`).
+import trimmedMetadata from './mobileMetadata.json';
+
+const mobileMetadata = trimmedMetadata as unknown as MetadataJson;
 
 const getCountries = () => countriesIn(mobileMetadata);
 const getCountryCallingCode = (region: CountryCode) => callingCodeIn(region, mobileMetadata);
