@@ -62,6 +62,7 @@ async function visitNumberEntry(page, baseUrl) {
   return requests;
 }
 
+const plural = (count, noun) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 const sum = (requests) => requests.reduce((total, request) => total + request.bytes, 0);
 
 /** Bytes on the wire for a first and a second visit to the number entry, as our server sends them to Chromium. */
@@ -88,19 +89,19 @@ export async function firstVisitWire(context) {
       {
         section: 'web',
         measure: 'first visit, number entry: HTML, scripts, fonts on the wire',
-        value: `${kib(sum(goalPart))} (${goalPart.length} requests; scripts sent as ${encodings})`,
+        value: `${kib(sum(goalPart))} (${plural(goalPart.length, 'request')}; scripts sent as ${encodings})`,
         reference: `goal <= ${kib(FIRST_VISIT_GOAL)}: ${verdict}; the same files uncompressed: ${kib(uncompressed)}`,
       },
       {
         section: 'web',
         measure: 'first visit, number entry: everything on the wire',
-        value: `${kib(sum(first))} (${first.length} requests)`,
+        value: `${kib(sum(first))} (${plural(first.length, 'request')})`,
         reference: `of which pictures ${kib(byKind(['image']))}, API ${kib(byKind(['fetch', 'xhr', 'websocket']))}; Chromium asked for "${first[0]?.acceptEncoding}"`,
       },
       {
         section: 'web',
         measure: 'second visit, number entry: everything on the wire',
-        value: `${kib(sum(second))} (${second.filter((request) => request.bytes > 0).length} requests reached the server)`,
+        value: `${kib(sum(second))} (${plural(second.filter((request) => request.bytes > 0).length, 'request')} reached the server)`,
         reference: `first visit: ${kib(sum(first))}`,
       },
     ];
