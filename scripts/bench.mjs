@@ -1,29 +1,46 @@
-// Benchmarks. For now: the gzipped size of the JavaScript the web app loads first.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import zlib from 'node:zlib';
-import { spawnSync } from 'node:child_process';
+// Benchmarks, printed as one table. Each section is a function of the shared context
+// (scripts/bench/context.mjs) answering rows; add a section by adding it to the list.
+//
+//   npm run bench                 every section
+//   npm run bench -- web server   only the sections named (or whose group is named)
+import { createContext } from './bench/context.mjs';
+import { serverStartup } from './bench/serverSections.mjs';
+import { printTable } from './bench/table.mjs';
+import { firstLoadJs, firstVisitWire } from './bench/webSections.mjs';
+import { benchApi } from './bench/api.mjs';
+import { benchChat } from './bench/chat.mjs';
 
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-'));
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const sections = [
+  { group: 'web', name: 'firstLoadJs', run: firstLoadJs },
+  { group: 'web', name: 'firstVisitWire', run: firstVisitWire },
+  { group: 'server', name: 'serverStartup', run: serverStartup },
+  // These two print their own tables as they go.
+  { group: 'api', name: 'apiThroughput', run: async () => (await benchApi(), []) },
+  { group: 'chat', name: 'chatDelivery', run: async () => (await benchChat(), []) },
+];
 
-const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-let raw = 0;
-let gzipped = 0;
-for (const src of scripts) {
-  const bytes = fs.readFileSync(path.join(outDir, src.replace(/^\//, '')));
-  raw += bytes.length;
-  gzipped += zlib.gzipSync(bytes, { level: 9 }).length;
+const wanted = process.argv.slice(2);
+const chosen = sections.filter((section) => wanted.length === 0 || wanted.includes(section.group) || wanted.includes(section.name));
+if (chosen.length === 0) {
+  console.error(`No such section. Sections: ${sections.map((section) => `${section.group}/${section.name}`).join(', ')}`);
+  process.exit(2);
 }
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-console.log(`web first-load JS: ${scripts.length} file(s), ${kb(raw)} raw, ${kb(gzipped)} gzipped`);
-fs.rmSync(outDir, { recursive: true, force: true });
 
-const { benchApi } = await import('./bench/api.mjs');
-await benchApi();
+const context = createContext();
+const rows = [];
+let failed = false;
+try {
+  for (const section of chosen) {
+    process.stderr.write(`bench: ${section.name}…\n`);
+    try {
+      rows.push(...(await section.run(context)));
+    } catch (error) {
+      failed = true;
+      rows.push({ section: section.group, measure: section.name, value: 'failed', reference: String(error?.message ?? error) });
+    }
+  }
+} finally {
+  await context.close();
+}
+printTable(rows);
+process.exit(failed ? 1 : 0);

@@ -1,13 +1,12 @@
 // Builds the web app and starts the server that serves it, on the embedded SQLite.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
+import { exportWeb } from './webExport.mjs';
 
-const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 console.log('Building the web app…');
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], { stdio: ['ignore', 'ignore', 'inherit'], env });
-if (build.status !== 0) {
+if (!(await exportWeb('dist', { quiet: true }))) {
   console.error('The web build failed.');
-  process.exit(build.status ?? 1);
+  process.exit(1);
 }
 // Node runs the server itself, with no shell or npx between: a signal sent here
 // reaches the server, which closes and frees its port.

@@ -18,6 +18,7 @@ import { seedLibrary } from './library/seedLibrary';
 import { readLibraryFiles } from './library/templateFiles';
 import { uploadRoutes } from './uploads/routes';
 import { uploadedFiles } from './uploads/uploadStore';
+import { securityHeaders } from './web/securityHeaders';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
 import { attachRedisAdapter } from './realtime/redisAdapter';
@@ -87,6 +88,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   installJsonParser(app);
   installErrorHandling(app);
   const push = deps.push ?? createPushSender(config, clock, db, app.log);
+  await securityHeaders(app, config.publicUrl);
 
   const fanout = socketFanout(io);
   const context: RouteContext = { db, config, clock, sms, fanout };

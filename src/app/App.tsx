@@ -4,6 +4,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CopilotProvider } from 'react-native-copilot';
 import { useFonts } from 'expo-font';
+import { headerFont } from '../assets/fonts/headerFont';
 import { colors } from '../components/colors';
 import { AlertHost } from '../platform/alerts';
 import { enableAnimatedSvgPaths } from '../platform/animatedSvg';
@@ -35,12 +36,13 @@ async function runUpdateCheck() {
 }
 
 // The headers' title face, registered under the name the styles use.
-const fonts = { 'sf-pro-text-bold': require('../assets/fonts/Inter-Bold.otf') };
+const fonts = { 'sf-pro-text-bold': headerFont };
 
 export default function App() {
   const navigationChanges = useRef(0);
   const onNavigationChange = useRootAdvertisements();
-  const [fontsLoaded, fontError] = useFonts(fonts);
+  // Nothing waits for the face: titles draw in the system face until it has loaded.
+  useFonts(fonts);
 
   useEffect(() => {
     void runUpdateCheck();
@@ -53,9 +55,6 @@ export default function App() {
       }, notificationTapDelayMs);
     });
   }, []);
-
-  // Drawing before the face is ready would flash the fallback font; a face that fails to load is not waited for.
-  if (!fontsLoaded && !fontError) return null;
 
   return (
     <View style={styles.fill}>

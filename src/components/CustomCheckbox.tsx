@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from './icons/Ionicons';
 import { colors } from './colors';
 
 export interface CustomCheckboxProps {

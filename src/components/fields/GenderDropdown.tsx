@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../icons/Ionicons';
 import { colors } from '../colors';
 import { OutlinedFrame } from './OutlinedField';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../icons/Ionicons';
 import { OutlinedField } from './OutlinedField';
 
 export const PIN_LENGTH = 4;

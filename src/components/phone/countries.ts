@@ -1,10 +1,21 @@
+// The core functions with mobile-only metadata: none of the formatting, as-you-type or finding code.
 import {
-  getCountries,
-  getCountryCallingCode,
-  isValidPhoneNumber,
-  parsePhoneNumberFromString,
+  getCountries as countriesIn,
+  getCountryCallingCode as callingCodeIn,
+  isValidPhoneNumber as isValidIn,
+  parsePhoneNumberFromString as parseIn,
   type CountryCode,
-} from 'libphonenumber-js/mobile';
+  type MetadataJson,
+} from 'libphonenumber-js/core';
+// The library's mobile metadata less its formatting rules (`scripts/phoneMetadata.mjs`).
+import trimmedMetadata from './mobileMetadata.json';
+
+const mobileMetadata = trimmedMetadata as unknown as MetadataJson;
+
+const getCountries = () => countriesIn(mobileMetadata);
+const getCountryCallingCode = (region: CountryCode) => callingCodeIn(region, mobileMetadata);
+const isValidPhoneNumber = (text: string, region: CountryCode) => isValidIn(text, region, mobileMetadata);
+const parsePhoneNumberFromString = (text: string) => parseIn(text, mobileMetadata);
 
 /** One entry of the country picker. */
 export interface Country {

@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
   type SwitchProps,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../components/icons/Ionicons';
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { apiRequest, refusalText } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';

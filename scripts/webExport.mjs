@@ -1,0 +1,44 @@
+// Exports the web app and writes the compressed copies the server sends.
+// One place for how the web app is built: `npm run build:web`, `build:web:e2e`,
+// `npm start` and the bench all come through here.
+//
+//   node scripts/webExport.mjs <output folder>
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { compressExport } from './compressWeb.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const exportEnv = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  // Drops the exports nothing imports; a quarter of some libraries.
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/** Exports into `outDir` (relative to the repository); returns false when the export failed. */
+export async function exportWeb(outDir, { quiet = false, env = process.env } = {}) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd: root,
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+    env: { ...env, ...exportEnv },
+  });
+  if (build.status !== 0) return false;
+  const totals = await compressExport(path.resolve(root, outDir));
+  if (!quiet) {
+    const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+    console.log(`Compressed ${totals.files} files: ${kib(totals.bytes)} -> brotli ${kib(totals.br)}, gzip ${kib(totals.gz)}`);
+  }
+  return true;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: node scripts/webExport.mjs <output folder>');
+    process.exit(2);
+  }
+  if (!(await exportWeb(outDir))) process.exit(1);
+}

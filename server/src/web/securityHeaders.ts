@@ -1,0 +1,49 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** The origin of `url` in its http(s) and ws(s) forms, for sources that are not this page's own. */
+function originForms(url: string): string[] {
+  const origin = new URL(url).origin;
+  return [origin, origin.replace(/^http/, 'ws')];
+}
+
+/**
+ * The Content-Security-Policy the web app runs under:
+ * - scripts, fonts and everything else only from this server;
+ * - inline styles, because react-native-web and the font loader write `<style>` elements and `style` attributes;
+ * - data: and blob: pictures, which card capture and picked photos produce;
+ * - the API and its websocket on this origin, and on the public address when the page was opened on another one
+ *   (`localhost` against `127.0.0.1`), where profile pictures live too.
+ * No `upgrade-insecure-requests`: the server itself speaks plain HTTP, and a LAN address has no HTTPS to upgrade to.
+ */
+export function contentSecurityPolicy(publicUrl: string): Record<string, string[]> {
+  const publicOrigin = originForms(publicUrl);
+  return {
+    defaultSrc: ["'self'"],
+    baseUri: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', publicOrigin[0]],
+    fontSrc: ["'self'"],
+    connectSrc: ["'self'", ...publicOrigin],
+    objectSrc: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+  };
+}
+
+const PUBLIC_STORE = /^\/store\//;
+
+/** Security headers on every answer the server gives, API and web alike. */
+export async function securityHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
+  });
+  // The store's artwork and profile pictures are public: a page opened on another address for this server shows them.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (PUBLIC_STORE.test(request.url)) reply.header('cross-origin-resource-policy', 'cross-origin');
+    done();
+  });
+}
