@@ -14,9 +14,10 @@ import onboarding  # noqa: E402
 import avatars  # noqa: E402
 import backgrounds  # noqa: E402
 import stickers  # noqa: E402
+import chat  # noqa: E402
 
 GROUPS = {"brand": brand, "onboarding": onboarding, "avatars": avatars, "backgrounds": backgrounds,
-          "stickers": stickers}
+          "stickers": stickers, "chat": chat}
 
 
 def main():
