@@ -9,14 +9,18 @@ export interface GradientButtonProps {
   textColor: string;
   fontSize: number;
   testID?: string;
+  /** Announced to screen readers as unavailable; presses are ignored. */
+  disabled?: boolean;
 }
 
 /** The shape both buttons share; `style` sizes the touch area, the gradient and the content alike. */
-export function GradientButton({ title, onPressCall, style, colors, textColor, fontSize, testID }: GradientButtonProps) {
+export function GradientButton({ title, onPressCall, style, colors, textColor, fontSize, testID, disabled = false }: GradientButtonProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       testID={testID}
       onPress={onPressCall}
       style={[styles.touch, style]}

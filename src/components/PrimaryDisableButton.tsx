@@ -9,7 +9,13 @@ export interface PrimaryDisableButtonProps {
   testID?: string;
 }
 
-/** The grey button: a step not yet possible (given an empty action), or an unselected choice. */
+/** The action of a step that cannot be taken yet. */
+export const doNothing = () => {};
+
+/**
+ * The grey button. Given `doNothing` it is a step not yet possible and says so
+ * to screen readers; given a real action it is an unselected choice that acts.
+ */
 export function PrimaryDisableButton({ title, onPressCall, style, testID }: PrimaryDisableButtonProps) {
   return (
     <GradientButton
@@ -20,9 +26,7 @@ export function PrimaryDisableButton({ title, onPressCall, style, testID }: Prim
       textColor={colors.buttonDisTextColor}
       fontSize={18}
       testID={testID}
+      disabled={onPressCall === doNothing}
     />
   );
 }
-
-/** The action of a step that cannot be taken yet. */
-export const doNothing = () => {};
