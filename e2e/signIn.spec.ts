@@ -29,9 +29,9 @@ test('a new number signs up, creates a profile with an avatar and a PIN, and lan
   await page.getByTestId('next-button').click();
 
   await passOnboardingToHome(page);
-  const stored = withServerDb((db) =>
-    db.prepare('SELECT name, gender, profile_image_url FROM users WHERE e164 = ?').get(number.e164),
-  ) as { name: string; gender: string; profile_image_url: string };
+  const stored = await withServerDb((db) =>
+    db.selectFrom('users').select(['name', 'gender', 'profile_image_url']).where('e164', '=', number.e164).executeTakeFirstOrThrow(),
+  );
   expect(stored).toMatchObject({ name: 'Layla', gender: 'female' });
   expect(stored.profile_image_url).toMatch(/\/store\/avatars\/avatar02\.png$/);
 

@@ -18,7 +18,7 @@ test('a stored user whose token the server refuses reaches the PIN login', async
 });
 
 test('an accepted user who finished onboarding reaches the home tabs', async ({ page }) => {
-  const user = signedUpUser();
+  const user = await signedUpUser();
   await seedAppStorage(page, { userData: JSON.stringify(user), isFirstTime: 'true' });
   await page.goto('/');
   await expect(page.getByText('Tap here to List of chats')).toBeVisible();

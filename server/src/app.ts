@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { ServerConfig } from './config';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase, type Db, type SqliteDb } from './db/database';
 import { ajvOptions, answerFrameworkError, installErrorHandling, installJsonParser } from './http/errors';
 import { userRoutes } from './users/routes';
 import { accountRoutes } from './account/routes';
@@ -16,11 +16,10 @@ import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
 import { loggerOptions, type LogDestination } from './log';
 
-export interface Clock {
-  now(): Date;
-}
+import { systemClock, type Clock, type RouteContext } from './context';
 
-export const systemClock: Clock = { now: () => new Date() };
+export type { Clock, RouteContext } from './context';
+export { systemClock } from './context';
 
 export interface ServerDeps {
   clock?: Clock;
@@ -29,18 +28,10 @@ export interface ServerDeps {
   sms?: SmsSender;
 }
 
-/** What the route modules share. */
-export interface RouteContext {
-  db: Db;
-  config: ServerConfig;
-  clock: Clock;
-  sms: SmsSender;
-  fanout: Fanout;
-}
-
 export interface MivoraServer {
   app: FastifyInstance;
   db: Db;
+  sqlite: SqliteDb;
   io: Server;
   fanout: Fanout;
   config: ServerConfig;
@@ -53,8 +44,9 @@ export interface MivoraServer {
 
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<MivoraServer> {
   const clock = deps.clock ?? systemClock;
-  const db = openDatabase(config.dataDir);
-  seedLegalDocuments(db, clock.now());
+  const database = openDatabase(config.dataDir);
+  const { db, sqlite } = database;
+  seedLegalDocuments(sqlite, clock.now());
   const sms = deps.sms ?? createSmsSender(config, clock);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
@@ -65,9 +57,9 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   installJsonParser(app);
   installErrorHandling(app);
 
-  const io = attachSocketServer(app.server, db, clock);
+  const io = attachSocketServer(app.server, sqlite, clock);
   const fanout = socketFanout(io);
-  const context: RouteContext = { db, config, clock, sms, fanout };
+  const context: RouteContext = { db, sqlite, config, clock, sms, fanout };
 
   accountRoutes(app, context);
   userRoutes(app, context);
@@ -79,6 +71,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   return {
     app,
     db,
+    sqlite,
     io,
     fanout,
     config,
@@ -90,7 +83,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     async close() {
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close();
-      db.close();
+      await database.close();
     },
   };
 }

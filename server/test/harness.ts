@@ -5,8 +5,8 @@ import path from 'node:path';
 import { io as connectSocket } from 'socket.io-client';
 import { buildServer, type Clock, type MivoraServer } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
-import { issueAccessToken } from '../src/auth/accessTokens';
-import type { Db } from '../src/db/database';
+import { ACCESS_TOKEN_LIFETIME_MS } from '../src/auth/accessTokens';
+import { hashToken, newToken } from '../src/auth/secrets';
 import type { SmsSender } from '../src/sms/smsSender';
 import { parseMobileNumber } from '../src/account/phoneNumber';
 
@@ -153,22 +153,42 @@ export function socketHandshake(url: string, token: string | undefined): Promise
   });
 }
 
-export function createTestUser(
-  db: Db,
+export async function createTestUser(
+  server: Pick<MivoraServer, 'db'>,
   fields: { countryCode?: string; mobileNo?: string; name?: string; now?: Date } = {},
-): { userId: number; accessToken: string } {
+): Promise<{ userId: number; accessToken: string }> {
   numberSeed += 1;
   const countryCode = fields.countryCode ?? '971';
   const mobileNo = fields.mobileNo ?? `50${String(1000000 + numberSeed).slice(-7)}`;
   const now = (fields.now ?? new Date()).toISOString();
-  const info = db
-    .prepare(
-      `INSERT INTO users (e164, country_code, mobile_no, name, user_name, gender, profile_image_url, created_at, profile_created_at)
-       VALUES (?, ?, ?, ?, '', 'female', '', ?, ?)`,
-    )
-    .run(`+${countryCode}${mobileNo}`, countryCode, mobileNo, fields.name ?? 'Test User', now, now);
-  const userId = Number(info.lastInsertRowid);
-  return { userId, accessToken: issueAccessToken(db, userId, fields.now) };
+  const row = await server.db
+    .insertInto('users')
+    .values({
+      e164: `+${countryCode}${mobileNo}`,
+      country_code: countryCode,
+      mobile_no: mobileNo,
+      name: fields.name ?? 'Test User',
+      user_name: '',
+      gender: 'female',
+      profile_image_url: '',
+      created_at: now,
+      profile_created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const accessToken = newToken();
+  const issuedAt = fields.now ?? new Date();
+  await server.db
+    .insertInto('access_tokens')
+    .values({
+      token_hash: hashToken(accessToken),
+      user_id: row.id,
+      created_at: issuedAt.toISOString(),
+      revoked_at: null,
+      expires_at: new Date(issuedAt.getTime() + ACCESS_TOKEN_LIFETIME_MS).toISOString(),
+    })
+    .execute();
+  return { userId: row.id, accessToken };
 }
 
 /** The codes texted to a number so far, oldest first, read through `/dev/outbox`. */

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database';
+import type { SqliteDb as Db } from '../db/database';
 import type { MobileNumber } from './phoneNumber';
 
 export type ChallengePurpose = 'sign-up' | 'recovery';

@@ -1,4 +1,4 @@
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { findScopedToken, issueScopedToken, spendScopedToken, type TokenScope } from '../auth/scopedTokens';
 import { Refusal } from '../http/envelope';
 import {
@@ -34,7 +34,7 @@ function unusableReason(challenge: ChallengeRow, tokenVoided: boolean, now: Date
 
 /** Checks a code against the challenge its token was issued with; answers the next step's `authToken`. */
 export function checkCode(ctx: RouteContext, purpose: ChallengePurpose, token: string | undefined, otp: string): string {
-  const { db, clock } = ctx;
+  const { sqlite: db, clock } = ctx;
   const now = clock.now();
   // Returns rather than throws, so that a wrong try is committed.
   const outcome = db.transaction((): Outcome => {

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { issueScopedToken, voidScopedTokens, type TokenScope } from '../auth/scopedTokens';
 import { Refusal } from '../http/envelope';
 import { smsCodeText } from '../sms/provider';
@@ -37,7 +37,7 @@ export async function sendNewCode(
   number: MobileNumber,
   log: FastifyBaseLogger,
 ): Promise<SentCode> {
-  const { db, config, clock, sms } = ctx;
+  const { sqlite: db, config, clock, sms } = ctx;
   const now = clock.now();
   const scope = codeTokenScope[purpose];
   const code = newCode();

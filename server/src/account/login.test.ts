@@ -45,13 +45,13 @@ describe('PIN login', () => {
     for (const token of tokens) {
       assert.equal((await server.call('GET', '/v1/user/profile', { token })).body.status, 200);
     }
-    const row = server.db.prepare('SELECT device_token FROM users WHERE id = ?').get(created.userId) as { device_token: string };
+    const row = server.sqlite.prepare('SELECT device_token FROM users WHERE id = ?').get(created.userId) as { device_token: string };
     assert.equal(row.device_token, 'device-b');
   });
 
   it('keeps a device token on the account last signed in on that device only', async () => {
     const deviceTokenOf = (userId: number) =>
-      (server.db.prepare('SELECT device_token FROM users WHERE id = ?').get(userId) as { device_token: string | null })
+      (server.sqlite.prepare('SELECT device_token FROM users WHERE id = ?').get(userId) as { device_token: string | null })
         .device_token;
     const [a, b, c] = [freshNumber(), freshNumber(), freshNumber()];
     const [userA, userB, userC] = [
@@ -67,7 +67,7 @@ describe('PIN login', () => {
     assert.equal(deviceTokenOf(userC.userId), 'own-device');
 
     // A sign-in without a device token takes nothing from anyone.
-    server.db.prepare(`UPDATE users SET device_token = '' WHERE id = ?`).run(userA.userId);
+    server.sqlite.prepare(`UPDATE users SET device_token = '' WHERE id = ?`).run(userA.userId);
     assert.equal((await login(c, '1234', '')).body.status, 200);
     assert.equal(deviceTokenOf(userB.userId), 'shared-device');
     assert.equal(deviceTokenOf(userA.userId), '');
@@ -110,7 +110,7 @@ describe('PIN login', () => {
     await signUpThroughApi(server, { ...known, pin: '1234' });
     const unknown = freshNumber();
     const profileLess = freshNumber();
-    server.db
+    server.sqlite
       .prepare(`INSERT INTO users (e164, country_code, mobile_no, created_at) VALUES (?, '971', ?, ?)`)
       .run(`+971${profileLess.mobileNumber}`, profileLess.mobileNumber, clock.now().toISOString());
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { issueAccessToken } from '../auth/accessTokens';
 import { Refusal, answer } from '../http/envelope';
 import { findUserByE164, findUserById, setDeviceToken, toUserRecord, type UserRow } from '../users/userStore';
@@ -16,7 +16,7 @@ function lockedRefusal(remainingMs: number): Refusal {
 }
 
 export function loginRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { db, clock } = ctx;
+  const { sqlite: db, clock } = ctx;
 
   app.post<{ Body: LoginBody }>('/v1/account/login', { schema: { body: loginBody } }, async (request) => {
     const number = requireMobileNumber(request.body);

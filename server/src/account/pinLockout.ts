@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { SqliteDb as Db } from '../db/database';
 
 /**
  * Wrong PINs are counted per number, whether or not it has an account, so an

@@ -152,7 +152,7 @@ describe('forgotten PIN', () => {
 
   it('answers a number without an account with 404 and isExist false, and sends nothing', async () => {
     const profileLess = freshNumber();
-    server.db
+    server.sqlite
       .prepare(`INSERT INTO users (e164, country_code, mobile_no, created_at) VALUES (?, '971', ?, ?)`)
       .run(profileLess.e164, profileLess.mobileNumber, clock.now().toISOString());
     for (const number of [freshNumber(), profileLess]) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { revokeAllAccessTokens } from '../auth/accessTokens';
 import { authHeader } from '../auth/requireUser';
 import { findLiveScopedToken, spendScopedToken } from '../auth/scopedTokens';
@@ -17,7 +17,7 @@ const NO_ACCOUNT = 'There is no account for this number. Please sign up first.';
 const RESET_TOKEN_REFUSED = 'This PIN reset is no longer valid. Please verify your number again.';
 
 export function recoveryRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { db, clock } = ctx;
+  const { sqlite: db, clock } = ctx;
 
   app.post<{ Body: NumberBody }>('/v1/account/forgetPin/request', { schema: { body: numberBody } }, async (request) => {
     const number = requireMobileNumber(request.body, { isExist: false });

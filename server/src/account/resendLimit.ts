@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { SqliteDb as Db } from '../db/database';
 
 /**
  * Codes sent to one number are spaced out by the configured waits: the wait

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { loginRoutes } from './loginRoutes';
 import { recoveryRoutes } from './recoveryRoutes';
 import { signUpRoutes } from './signUpRoutes';

@@ -9,11 +9,11 @@ interface StoredText {
 
 /** Every text value stored in every table but the legal texts. */
 function storedTexts(server: TestServer): StoredText[] {
-  const tables = server.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'legal_documents'`).all() as {
+  const tables = server.sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'legal_documents'`).all() as {
     name: string;
   }[];
   return tables.flatMap(({ name }) =>
-    (server.db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).flatMap((row) =>
+    (server.sqlite.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).flatMap((row) =>
       Object.entries(row)
         .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
         .map(([column, value]) => ({ column, value })),
@@ -92,7 +92,7 @@ describe('secrets at rest and in the log', () => {
   });
 
   it('keeps PINs as salted scrypt hashes', async () => {
-    const row = server.db.prepare('SELECT pin_hash FROM users WHERE e164 = ?').get(e164) as { pin_hash: string };
+    const row = server.sqlite.prepare('SELECT pin_hash FROM users WHERE e164 = ?').get(e164) as { pin_hash: string };
     assert.match(row.pin_hash, /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/);
     const other = { countryCode: '971', mobileNumber: '507654322' };
     await server.call('POST', '/v1/Account/validateNumber', { body: other });
@@ -105,12 +105,12 @@ describe('secrets at rest and in the log', () => {
       token: check.body.data.authToken,
       body: { name: 'Dana', userName: '', gender: 'female', pinCode: pins[1], pinNumber: pins[1], isThirteenAbove: true, profileImageUrl: '' },
     });
-    const hashes = server.db.prepare('SELECT pin_hash FROM users').all() as { pin_hash: string }[];
+    const hashes = server.sqlite.prepare('SELECT pin_hash FROM users').all() as { pin_hash: string }[];
     assert.equal(new Set(hashes.map((h) => h.pin_hash)).size, 2, 'the same PIN hashes differently for two users');
   });
 
   it('keeps codes as salted hashes, one salt per challenge', () => {
-    const rows = server.db.prepare('SELECT code_salt, code_hash FROM code_challenges').all() as { code_salt: string; code_hash: string }[];
+    const rows = server.sqlite.prepare('SELECT code_salt, code_hash FROM code_challenges').all() as { code_salt: string; code_hash: string }[];
     assert.ok(rows.length >= 4);
     assert.equal(new Set(rows.map((row) => row.code_salt)).size, rows.length);
     assert.ok(rows.every((row) => /^[0-9a-f]{64}$/.test(row.code_hash)));

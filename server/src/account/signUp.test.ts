@@ -91,7 +91,7 @@ describe('sign-up from number to signed-in user', () => {
 
   it('lets sign-up claim the row a contact entry made for the number', async () => {
     const now = new Date().toISOString();
-    const info = server.db
+    const info = server.sqlite
       .prepare(`INSERT INTO users (e164, country_code, mobile_no, created_at) VALUES ('+971551234567', '971', '0551234567', ?)`)
       .run(now);
     const waiting = await server.call('POST', '/v1/Account/validateNumber', {
@@ -107,7 +107,7 @@ describe('sign-up from number to signed-in user', () => {
     assert.equal(created.body.status, 200);
     assert.equal(created.body.data.userId, Number(info.lastInsertRowid));
     assert.equal(created.body.data.mobileNo, '551234567', 'the number is kept as the signing-up client sent it');
-    const count = server.db.prepare(`SELECT COUNT(*) AS n FROM users WHERE e164 = '+971551234567'`).get() as { n: number };
+    const count = server.sqlite.prepare(`SELECT COUNT(*) AS n FROM users WHERE e164 = '+971551234567'`).get() as { n: number };
     assert.equal(count.n, 1);
   });
 

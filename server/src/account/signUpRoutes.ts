@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { authHeader } from '../auth/requireUser';
 import { answer } from '../http/envelope';
 import { findUserByE164 } from '../users/userStore';
@@ -11,7 +11,7 @@ import { numberBody, otpBody, type NumberBody } from './schemas';
 export function signUpRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post<{ Body: NumberBody }>('/v1/Account/validateNumber', { schema: { body: numberBody } }, async (request) => {
     const number = requireMobileNumber(request.body);
-    const user = findUserByE164(ctx.db, number.e164);
+    const user = findUserByE164(ctx.sqlite, number.e164);
     if (user?.pin_hash) return answer({ pinExist: true, name: user.name ?? '' });
     // No account yet, or a row a contact entry made: sign-up claims it.
     const sent = await sendNewCode(ctx, 'sign-up', number, request.log);

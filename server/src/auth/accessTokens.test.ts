@@ -22,12 +22,12 @@ describe('access token lifetime', () => {
 
   const profile = (token: string) => server.call('GET', '/v1/user/profile', { token });
   const expiryOf = (token: string) =>
-    (server.db.prepare('SELECT expires_at FROM access_tokens WHERE token_hash = ?').get(hashToken(token)) as { expires_at: string })
+    (server.sqlite.prepare('SELECT expires_at FROM access_tokens WHERE token_hash = ?').get(hashToken(token)) as { expires_at: string })
       .expires_at;
   const handshake = (token: string) => socketHandshake(server.url, token);
 
   it('lapses 90 days after issue when unused, on REST and on the socket handshake', async () => {
-    const [restUser, socketUser, activeUser] = [1, 2, 3].map(() => createTestUser(server.db, { now: clock.now() }));
+    const [restUser, socketUser, activeUser] = await Promise.all([1, 2, 3].map(() => createTestUser(server, { now: clock.now() })));
     clock.advance(ACCESS_TOKEN_LIFETIME_MS - 1);
     assert.equal((await profile(activeUser.accessToken)).body.status, 200);
     clock.advance(1);
@@ -38,7 +38,7 @@ describe('access token lifetime', () => {
   });
 
   it('slides forward while in use, so a token used at least every 90 days keeps working', async () => {
-    const user = createTestUser(server.db, { now: clock.now() });
+    const user = await createTestUser(server, { now: clock.now() });
     for (let step = 0; step < 4; step += 1) {
       clock.advance(80 * DAY);
       assert.equal((await profile(user.accessToken)).body.status, 200, `use ${step + 1}`);
@@ -49,7 +49,7 @@ describe('access token lifetime', () => {
 
   it('moves the expiry at most once a day', async () => {
     const issuedAt = clock.now().getTime();
-    const user = createTestUser(server.db, { now: clock.now() });
+    const user = await createTestUser(server, { now: clock.now() });
     const firstExpiry = expiryOf(user.accessToken);
     assert.equal(firstExpiry, new Date(issuedAt + ACCESS_TOKEN_LIFETIME_MS).toISOString());
     clock.advance(DAY - 1);
@@ -62,7 +62,7 @@ describe('access token lifetime', () => {
   });
 
   it('never brings a lapsed token back', async () => {
-    const user = createTestUser(server.db, { now: clock.now() });
+    const user = await createTestUser(server, { now: clock.now() });
     clock.advance(ACCESS_TOKEN_LIFETIME_MS);
     assert.equal((await profile(user.accessToken)).body.status, 401);
     assert.equal((await profile(user.accessToken)).body.status, 401);
@@ -77,8 +77,9 @@ describe('access tokens issued before expiries were kept', () => {
   });
   after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-  it('lapse one lifetime after issue unless used, and slide once used', () => {
-    const db = openDatabase(dataDir, migrations.filter((migration) => migration.id <= 3));
+  it('lapse one lifetime after issue unless used, and slide once used', async () => {
+    const opened = openDatabase(dataDir, migrations.filter((migration) => migration.id <= 3));
+    const db = opened.sqlite;
     try {
       const issuedAt = new Date('2026-01-01T00:00:00.000Z');
       const insertUser = db.prepare(
@@ -100,7 +101,7 @@ describe('access tokens issued before expiries were kept', () => {
       const fresh = issueAccessToken(db, userId, lapseOfIdle);
       assert.equal(userIdForAccessToken(db, fresh, lapseOfIdle), userId);
     } finally {
-      db.close();
+      await opened.close();
     }
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { SqliteDb as Db } from '../db/database';
 import { hashToken, newToken } from './secrets';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

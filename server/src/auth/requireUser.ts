@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Clock } from '../app';
-import type { Db } from '../db/database';
+import type { RouteContext } from '../context';
 import { refusal } from '../http/envelope';
 import { userIdForAccessToken } from './accessTokens';
 
@@ -17,9 +16,10 @@ export function authHeader(request: FastifyRequest): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-export function requireUser(db: Db, clock: Clock) {
+/** A pre-handler that refuses a request without a live access token and sets `request.userId`. */
+export function requireUser(ctx: Pick<RouteContext, 'sqlite' | 'clock'>) {
   return async function checkAccessToken(request: FastifyRequest, reply: FastifyReply) {
-    const userId = userIdForAccessToken(db, authHeader(request), clock.now());
+    const userId = userIdForAccessToken(ctx.sqlite, authHeader(request), ctx.clock.now());
     if (userId === null) {
       return reply.code(200).send(refusal(401, 'Your session has ended. Please sign in again.'));
     }

@@ -1,21 +1,39 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import { migrations as defaultMigrations, type Migration } from './migrations';
+import type { Database as Tables } from './schema';
 
-export type Db = Database.Database;
+/** The typed, async data layer every store uses. */
+export type Db = Kysely<Tables>;
 
-export function openDatabase(dataDir: string, migrations: Migration[] = defaultMigrations): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'mivora.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db, migrations);
-  return db;
+/** The raw SQLite handle under `Db`; stores still written against it move to `Db`. */
+export type SqliteDb = Database.Database;
+
+export interface OpenedDatabase {
+  db: Db;
+  sqlite: SqliteDb;
+  close(): Promise<void>;
 }
 
-export function migrate(db: Db, migrations: Migration[]): void {
+export function openDatabase(dataDir: string, migrations: Migration[] = defaultMigrations): OpenedDatabase {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const sqlite = new Database(path.join(dataDir, 'mivora.sqlite'));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  migrate(sqlite, migrations);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return {
+    db,
+    sqlite,
+    // Kysely's SQLite driver closes the handle it was given.
+    close: () => db.destroy(),
+  };
+}
+
+export function migrate(db: SqliteDb, migrations: Migration[]): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
   const applied = new Set(
     db.prepare('SELECT id FROM schema_migrations').all().map((row) => (row as { id: number }).id),

@@ -103,4 +103,36 @@ export const migrations: Migration[] = [
       ALTER TABLE access_tokens ADD COLUMN expires_at TEXT;
     `,
   },
+  {
+    id: 5,
+    name: 'relationships',
+    // Fixed ids: chats and templates point at them, and the app compares them as received.
+    sql: `
+      CREATE TABLE relationships (
+        id INTEGER NOT NULL PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        position INTEGER NOT NULL
+      );
+      INSERT INTO relationships (id, name, position) VALUES
+        (1, 'Connection', 1), (2, 'Friend', 2), (3, 'Family', 3), (4, 'Partner', 4), (5, 'Colleague', 5), (6, 'Classmate', 6);
+    `,
+  },
+  {
+    id: 9,
+    name: 'uploaded pictures',
+    // A card post may only carry a picture that its poster uploaded.
+    sql: `
+      CREATE TABLE uploads (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        file_name TEXT NOT NULL UNIQUE,
+        mime TEXT NOT NULL,
+        bytes INTEGER NOT NULL,
+        width INTEGER NOT NULL,
+        height INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX uploads_user ON uploads(user_id);
+    `,
+  },
 ];

@@ -35,7 +35,7 @@ describe('legal documents', () => {
 
   for (const doc of documents) {
     it(`answers ${doc.path} as headed HTML sections, with or without a token`, async () => {
-      const user = createTestUser(server.db);
+      const user = await createTestUser(server);
       const answers = [];
       for (const token of [undefined, user.accessToken, 'expired-or-forged']) {
         answers.push((await server.call('GET', doc.path, { token })).body);
@@ -59,20 +59,20 @@ describe('legal documents', () => {
   });
 
   it('reads the texts from the database', async () => {
-    server.db.prepare(`UPDATE legal_documents SET html = '<h1>Edited</h1>' WHERE slug = 'privacy'`).run();
+    server.sqlite.prepare(`UPDATE legal_documents SET html = '<h1>Edited</h1>' WHERE slug = 'privacy'`).run();
     assert.equal((await server.call('GET', '/v1/PrivacyPolicy')).body.data, '<h1>Edited</h1>');
-    server.db.prepare(`DELETE FROM legal_documents WHERE slug = 'privacy'`).run();
+    server.sqlite.prepare(`DELETE FROM legal_documents WHERE slug = 'privacy'`).run();
     const missing = await server.call('GET', '/v1/PrivacyPolicy');
     assert.equal(missing.body.status, 404);
     assert.equal(typeof missing.body.data.error, 'string');
-    seedLegalDocuments(server.db, clock.now());
+    seedLegalDocuments(server.sqlite, clock.now());
     assert.equal((await server.call('GET', '/v1/PrivacyPolicy')).body.status, 200);
   });
 
   it('replaces a stored text only with a newer version', () => {
-    seedLegalDocuments(server.db, clock.now(), [{ slug: 'eula', version: 1, html: '<h1>Same version</h1>' }]);
-    assert.notEqual(legalDocumentHtml(server.db, 'eula'), '<h1>Same version</h1>');
-    seedLegalDocuments(server.db, clock.now(), [{ slug: 'eula', version: 2, html: '<h1>Version 2</h1>' }]);
-    assert.equal(legalDocumentHtml(server.db, 'eula'), '<h1>Version 2</h1>');
+    seedLegalDocuments(server.sqlite, clock.now(), [{ slug: 'eula', version: 1, html: '<h1>Same version</h1>' }]);
+    assert.notEqual(legalDocumentHtml(server.sqlite, 'eula'), '<h1>Same version</h1>');
+    seedLegalDocuments(server.sqlite, clock.now(), [{ slug: 'eula', version: 2, html: '<h1>Version 2</h1>' }]);
+    assert.equal(legalDocumentHtml(server.sqlite, 'eula'), '<h1>Version 2</h1>');
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { SqliteDb as Db } from '../db/database';
 import { legalDocuments, type LegalDocument, type LegalSlug } from './documents';
 
 /** Stores the shipped texts; a stored copy is replaced only by a higher version. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { answer, refusal } from '../http/envelope';
 import type { LegalSlug } from './documents';
 import { legalDocumentHtml } from './legalStore';
@@ -7,7 +7,7 @@ import { legalDocumentHtml } from './legalStore';
 const MISSING = 'This document is not available right now. Please try again later.';
 
 /** Readable before sign-in, so a token is neither needed nor checked. */
-export function legalRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function legalRoutes(app: FastifyInstance, { sqlite: db }: RouteContext): void {
   const read = (slug: LegalSlug) => legalDocumentHtml(db, slug);
 
   app.get('/v1/TermsAndConditions', async () => {

@@ -1,7 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
-import type { Clock } from '../app';
-import type { Db } from '../db/database';
+import type { Clock } from '../context';
+import type { SqliteDb as Db } from '../db/database';
 import { userIdForAccessToken } from '../auth/accessTokens';
 import { userRoom } from './fanout';
 

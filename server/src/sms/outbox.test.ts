@@ -98,7 +98,7 @@ describe('another SMS provider', () => {
       data: { error: 'We could not send the code just now. Please try again in a moment.' },
     });
     assert.doesNotMatch(server.logText(), /Your Mivora code is/);
-    const tokens = server.db.prepare(`SELECT voided_at FROM scoped_tokens WHERE e164 = '+971502222222'`).all() as {
+    const tokens = server.sqlite.prepare(`SELECT voided_at FROM scoped_tokens WHERE e164 = '+971502222222'`).all() as {
       voided_at: string | null;
     }[];
     assert.ok(tokens.length === 1 && tokens[0].voided_at !== null, 'the token of an unsent code is void');

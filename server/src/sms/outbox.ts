@@ -1,4 +1,4 @@
-import type { Clock } from '../app';
+import type { Clock } from '../context';
 import type { SmsSender } from './smsSender';
 
 export interface OutboxMessage {

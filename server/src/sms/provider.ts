@@ -1,4 +1,4 @@
-import type { Clock } from '../app';
+import type { Clock } from '../context';
 import type { ServerConfig } from '../config';
 import { SmsOutbox } from './outbox';
 import type { SmsSender } from './smsSender';

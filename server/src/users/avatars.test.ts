@@ -21,7 +21,7 @@ describe('avatar list', () => {
     Array.from({ length: 15 }, (_, i) => `${server.config.publicUrl}/store/avatars/avatar${String(i + 1).padStart(2, '0')}.png`);
 
   it('answers every avatar as an absolute store address, in order, to a signed-in user', async () => {
-    const user = createTestUser(server.db);
+    const user = await createTestUser(server);
     const res = await server.call('GET', '/v1/user/avatars', { token: user.accessToken });
     assert.deepEqual(res.body, { status: 200, data: expected() });
   });
@@ -33,7 +33,7 @@ describe('avatar list', () => {
   });
 
   it('serves the listed files from the store', async () => {
-    const user = createTestUser(server.db);
+    const user = await createTestUser(server);
     const [first] = (await server.call('GET', '/v1/user/avatars', { token: user.accessToken })).body.data as string[];
     const res = await fetch(server.url + new URL(first).pathname);
     assert.equal(res.status, 200);
@@ -44,7 +44,7 @@ describe('avatar list', () => {
     const extra = path.join(server.config.assetStoreDir, 'avatars', 'avatar16.png');
     fs.writeFileSync(extra, 'x');
     try {
-      const user = createTestUser(server.db);
+      const user = await createTestUser(server);
       const res = await server.call('GET', '/v1/user/avatars', { token: user.accessToken });
       assert.equal(res.body.data.at(-1), `${server.config.publicUrl}/store/avatars/avatar16.png`);
     } finally {

@@ -106,7 +106,7 @@ describe('profile creation', () => {
     assert.equal(res.body.status, 200);
     const canonical = `${server.config.publicUrl}/store/avatars/avatar01.png`;
     assert.equal(res.body.data.profileImageUrl, canonical);
-    const row = server.db.prepare('SELECT profile_image_url FROM users WHERE id = ?').get(res.body.data.userId) as {
+    const row = server.sqlite.prepare('SELECT profile_image_url FROM users WHERE id = ?').get(res.body.data.userId) as {
       profile_image_url: string;
     };
     assert.equal(row.profile_image_url, canonical);
@@ -138,7 +138,7 @@ describe('profile creation', () => {
 
   it('refuses the update form for now, and only from a signed-in user', async () => {
     const update = { name: 'Sara', userName: '', gender: 'female', profileImageUrl: '', isUpdate: true, pinNumber: null };
-    const user = createTestUser(server.db);
+    const user = await createTestUser(server);
     assert.deepEqual((await create(user.accessToken, update)).body, {
       status: 400,
       data: { error: 'Changing your profile is not available yet.' },
@@ -147,7 +147,7 @@ describe('profile creation', () => {
   });
 
   it('refuses an access token or no token for the create form', async () => {
-    const user = createTestUser(server.db);
+    const user = await createTestUser(server);
     for (const token of [user.accessToken, undefined as unknown as string]) {
       assert.deepEqual((await create(token, form())).body, {
         status: 401,

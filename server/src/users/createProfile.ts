@@ -1,4 +1,4 @@
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { issueAccessToken } from '../auth/accessTokens';
 import { findLiveScopedToken, spendScopedToken, type ScopedTokenRow } from '../auth/scopedTokens';
 import { Refusal } from '../http/envelope';
@@ -11,7 +11,7 @@ import { findUserByE164, saveNewProfile, toUserRecord, type UserRecord } from '.
 export const SIGN_UP_TOKEN_REFUSED = 'This sign-up step is no longer valid. Please verify your number again.';
 
 export function liveSignUpGrant(ctx: RouteContext, token: string | undefined): ScopedTokenRow | undefined {
-  return findLiveScopedToken(ctx.db, token, ['sign-up-auth'], ctx.clock.now());
+  return findLiveScopedToken(ctx.sqlite, token, ['sign-up-auth'], ctx.clock.now());
 }
 
 /**
@@ -35,7 +35,7 @@ export async function createProfile(
   body: ProfileBody,
   requestHost: string,
 ): Promise<UserRecord> {
-  const { db, config, clock } = ctx;
+  const { sqlite: db, config, clock } = ctx;
   if (!liveSignUpGrant(ctx, token)) throw new Refusal(401, SIGN_UP_TOKEN_REFUSED);
   const image = body.profileImageUrl.trim();
   const imageUrl =

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { userIdForAccessToken } from '../auth/accessTokens';
 import { authHeader, requireUser } from '../auth/requireUser';
 import { answer, refusal } from '../http/envelope';
@@ -11,9 +11,9 @@ import { findUserById, toUserRecord } from './userStore';
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { db, clock } = ctx;
+  const { sqlite: db, clock } = ctx;
 
-  app.get('/v1/user/profile', { preHandler: requireUser(db, clock) }, async (request) => {
+  app.get('/v1/user/profile', { preHandler: requireUser(ctx) }, async (request) => {
     const user = findUserById(db, request.userId);
     if (!user) return refusal(404, 'This account no longer exists.');
     return answer(toUserRecord(user));

@@ -10,7 +10,7 @@ describe('access token check and profile', () => {
   after(() => server.close());
 
   it('answers the caller its own profile', async () => {
-    const user = createTestUser(server.db, { name: 'Amal', countryCode: '971', mobileNo: '501234567' });
+    const user = await createTestUser(server, { name: 'Amal', countryCode: '971', mobileNo: '501234567' });
     const res = await server.call('GET', '/v1/user/profile', { token: user.accessToken });
     assert.equal(res.body.status, 200);
     assert.equal(res.body.data.userId, user.userId);
@@ -34,14 +34,14 @@ describe('access token check and profile', () => {
   }
 
   it('stores access tokens only as hashes', async () => {
-    const user = createTestUser(server.db);
-    const rows = server.db.prepare('SELECT token_hash FROM access_tokens').all() as { token_hash: string }[];
+    const user = await createTestUser(server);
+    const rows = server.sqlite.prepare('SELECT token_hash FROM access_tokens').all() as { token_hash: string }[];
     assert.ok(rows.length > 0);
     assert.ok(rows.every((row) => row.token_hash !== user.accessToken));
   });
 
   it('never writes the token to the log', async () => {
-    const user = createTestUser(server.db);
+    const user = await createTestUser(server);
     await server.call('GET', '/v1/user/profile', { token: user.accessToken });
     assert.ok(server.logText().includes('/v1/user/profile'));
     assert.ok(!server.logText().includes(user.accessToken));
@@ -58,7 +58,7 @@ describe('real-time handshake', () => {
   const handshake = (token: string | undefined) => socketHandshake(server.url, token);
 
   it('lets a valid token connect', async () => {
-    const user = createTestUser(server.db);
+    const user = await createTestUser(server);
     assert.equal(await handshake(user.accessToken), 'connected');
   });
 
