@@ -74,9 +74,9 @@ export default function SplashScreen() {
   }, [checkUser, navigation]);
 
   // Without encrypted storage nobody could stay signed in: say so rather than start a sign-in that cannot be kept.
-  const routeFromSplash = useCallback(() => {
+  const routeFromSplash = useCallback(async () => {
     if (!secureStorageAvailable()) setInsecure(true);
-    else void handleCloseAdd();
+    else await handleCloseAdd();
   }, [handleCloseAdd]);
 
   // Back from the first screen lands here again; a splash with no controls must not stay.
@@ -86,7 +86,7 @@ export default function SplashScreen() {
       navigation.addListener('focus', () => {
         if (!timerFired.current) return;
         if (Platform.OS === 'android') BackHandler.exitApp();
-        else routeFromSplash();
+        else void routeFromSplash();
       }),
     [navigation, routeFromSplash],
   );
@@ -107,8 +107,10 @@ export default function SplashScreen() {
       timerFired.current = true;
       void requestUserPermission();
       stopLinks = onLink(handleDynamicLink);
-      void getInitialLink().then(handleDynamicLink, () => {});
-      routeFromSplash();
+      // The start link's conversation opens over wherever the start routing lands, never under it.
+      void routeFromSplash()
+        .then(() => getInitialLink())
+        .then(handleDynamicLink, () => {});
       push.setBackgroundMessageHandler(ignoreBackgroundMessage);
       stopOpened = push.onNotificationOpened((message) => {
         if (!rememberOpenedNotification(message.messageId)) return;
