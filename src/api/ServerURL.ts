@@ -31,6 +31,7 @@ export const ServerURL = {
   privacyPolicy: `${apiBaseUrl}/v1/PrivacyPolicy`,
   eula: `${apiBaseUrl}/v1/getEndUSerLicence`,
   help: `${apiBaseUrl}/v1/FrequentlyAskedQuestions`,
+  links: `${apiBaseUrl}/v1/links`,
 } as const;
 
 export type EndpointKey = keyof typeof ServerURL;
