@@ -1,6 +1,6 @@
-// A stand-in for socket.io-client in screen tests: records every connection,
-// what it sent, and lets a test push events to it.
-//   jest.mock('socket.io-client', () => require('<path>/jest/fakeSocket').fakeSocketIo);
+// A stand-in for socket.io-client in screen tests (mocked for every test in
+// jest/setup.ts): records every connection and what it sent, and lets a test
+// push events to it.
 
 type Listener = (payload: unknown) => void;
 

@@ -4,10 +4,8 @@ import { storage } from '../../app/storage/storage';
 import { setStoredUser } from '../../app/storage/userRecord';
 import { defaultAvatarUrl } from '../../app/config';
 import { HomeStack, homeNavigation, stackRoutes } from '../../../jest/homeStack';
-import { forgetSockets, openSockets, sockets } from '../../../jest/fakeSocket';
+import { openSockets, sockets } from '../../../jest/fakeSocket';
 import { stubServer, type Answer } from '../../../jest/stubServer';
-
-jest.mock('socket.io-client', () => require('../../../jest/fakeSocket').fakeSocketIo);
 
 const me = { accessToken: 'tok-me', userId: 7, name: 'Noor' };
 const LIST = 'GET /v1/Chat';
@@ -40,8 +38,6 @@ const withOmar = {
   is_blocked: true,
 };
 const withLina = { id: 3, source_id: 7, destination_id: 13, dst_display_name: 'lina', timetext: '0 day ago', is_favourite: true };
-
-beforeEach(() => forgetSockets());
 
 async function showList(items: object[] = [withSara, withOmar, withLina], more: Record<string, Answer | Answer[]> = {}) {
   await setStoredUser(me);
