@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import SplashScreen from '../splash/SplashScreen';
@@ -17,7 +18,6 @@ import PolicyScreen from '../../screens/settings/PolicyScreen';
 import EulaScreen from '../../screens/settings/EulaScreen';
 import DeleteScreen from '../../screens/settings/DeleteScreen';
 import HelpScreen from '../../screens/settings/HelpScreen';
-import IndividualScreen from '../../screens/chat/IndividualScreen';
 import ContactScreen from '../../screens/contacts/ContactScreen';
 import SelectScreen from '../../screens/contacts/SelectScreen';
 import SelectEmotionScreen from '../../screens/compose/SelectEmotionScreen';
@@ -26,11 +26,31 @@ import MessageEditScreen from '../../screens/compose/MessageEditScreen';
 import MessagePreviewScreen from '../../screens/compose/MessagePreviewScreen';
 import { StrPages } from '../StrPages';
 import type { RootStackParamList } from '../routeParams';
-import HomeBottomNavigation from './HomeBottomNavigation';
 import { conversationHeader, hiddenHeader, standardHeader } from './headers';
 import { TourZones } from './TourZones';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The home tabs and the conversation, with gesture-handler and reanimated, load
+// on first use so that the sign-in screens' first web load stays small.
+const LazyHomeBottomNavigation = lazy(() => import('./signedInScreens').then((chunk) => ({ default: chunk.HomeBottomNavigation })));
+const LazyIndividualScreen = lazy(() => import('./signedInScreens').then((chunk) => ({ default: chunk.IndividualScreen })));
+
+function HomeBottomNavigation() {
+  return (
+    <Suspense fallback={<View style={styles.waiting} />}>
+      <LazyHomeBottomNavigation />
+    </Suspense>
+  );
+}
+
+function IndividualScreen() {
+  return (
+    <Suspense fallback={<View style={styles.waiting} />}>
+      <LazyIndividualScreen />
+    </Suspense>
+  );
+}
 
 /** Every stack route, in registration order, then the tour zones over the window. */
 export function Navigation() {
@@ -68,4 +88,4 @@ export function Navigation() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, waiting: { flex: 1, backgroundColor: '#ffffff' } });
