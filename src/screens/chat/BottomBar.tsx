@@ -9,13 +9,13 @@ const stickerPicture = require('../../assets/img/gif.png');
 export function BottomBar({ onEmoji, onCompose, onStickers }: { onEmoji: () => void; onCompose: () => void; onStickers: () => void }) {
   return (
     <View style={styles.bar} testID="bottom-bar">
-      <Pressable accessibilityRole="button" accessibilityLabel="Emoji" onPress={onEmoji}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Send an emoji" onPress={onEmoji}>
         <Image source={emojiPicture} style={styles.side} resizeMode="contain" />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="New Mivora" onPress={onCompose}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Create a Mivora" onPress={onCompose}>
         <Image source={composePicture} style={styles.compose} resizeMode="contain" />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Stickers" onPress={onStickers}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Send a sticker" onPress={onStickers}>
         <Image source={stickerPicture} style={styles.side} resizeMode="contain" />
       </Pressable>
     </View>

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -24,6 +25,14 @@ export function ChatRow({ item, userId, onOpen, onMore, onDelete }: ChatRowProps
   const avatarSize = height * 0.06;
   const name = String(item.dst_display_name ?? '');
   const rowId = String(item.id);
+  // A drag ends in a click on the face (the web sends one); that click is the swipe's, not a tap.
+  const dragging = useRef(false);
+  const startDrag = () => {
+    dragging.current = true;
+  };
+  const endDrag = () => {
+    dragging.current = false;
+  };
 
   const actions = (_progress: unknown, _translation: unknown, swipeable: SwipeableMethods) => (
     <View style={styles.actions}>
@@ -57,12 +66,24 @@ export function ChatRow({ item, userId, onOpen, onMore, onDelete }: ChatRowProps
   );
 
   return (
-    <ReanimatedSwipeable renderRightActions={actions} friction={2} rightThreshold={40} overshootRight={false} testID={`chat-row-${rowId}`}>
+    <ReanimatedSwipeable
+      renderRightActions={actions}
+      friction={2}
+      rightThreshold={40}
+      overshootRight={false}
+      onSwipeableOpenStartDrag={startDrag}
+      onSwipeableCloseStartDrag={startDrag}
+      onSwipeableOpen={endDrag}
+      onSwipeableClose={endDrag}
+      testID={`chat-row-${rowId}`}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
         testID={`chat-row-face-${rowId}`}
-        onPress={() => onOpen(item)}
+        onPress={() => {
+          if (!dragging.current) onOpen(item);
+        }}
         style={styles.face}
       >
         <Image

@@ -286,7 +286,7 @@ describe('emoji and stickers', () => {
     const sticker = message({ id: 77, source_id: 7, destination_id: 12, type: 'sticker', message: 'https://a.test/hi2.png' });
     const server = await openConversation({ [HISTORY(1)]: { status: 200, data: { chat: [], count: 0 } }, [POST]: posted(sticker) });
     await waitFor(() => expect(server.sentTo(STICKERS)).toHaveLength(1));
-    await fireEvent.press(screen.getByLabelText('Stickers'));
+    await fireEvent.press(screen.getByLabelText('Send a sticker'));
     const sheet = within(screen.getByTestId('sticker-sheet'));
     expect(sheet.getAllByRole('button').slice(0, 4).map((button) => button.props.accessibilityLabel)).toEqual(['Hi', 'Abc', 'Love', 'Hello']);
     expect(sheet.getAllByLabelText(/^Sticker \d+$/)).toHaveLength(2);
@@ -309,13 +309,13 @@ describe('emoji and stickers', () => {
       [STICKERS]: { status: 200, data: { data: [{ key: 'hi', data: ['https://a.test/x.png'] }] } },
     });
     await waitFor(() => expect(server.sentTo(STICKERS)).toHaveLength(1));
-    await fireEvent.press(screen.getByLabelText('Stickers'));
+    await fireEvent.press(screen.getByLabelText('Send a sticker'));
     expect(within(screen.getByTestId('sticker-sheet')).queryAllByLabelText(/^Sticker \d+$/)).toHaveLength(0);
   });
 
   it('the picker hides the bar while open; a pick posts the emoji and a refusal adds nothing', async () => {
     const server = await openConversation({ [HISTORY(1)]: { status: 200, data: { chat: [], count: 0 } }, [POST]: { status: 403, data: { error: 'Blocked' } } });
-    await fireEvent.press(screen.getByLabelText('Emoji'));
+    await fireEvent.press(screen.getByLabelText('Send an emoji'));
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
     await fireEvent.press(screen.getByTestId('emoji-picker'));
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
@@ -327,7 +327,7 @@ describe('emoji and stickers', () => {
   it('a posted message that also arrives live is shown once', async () => {
     const emoji = message({ id: 88, source_id: 7, destination_id: 12, message: '😀' });
     await openConversation({ [HISTORY(1)]: { status: 200, data: { chat: [], count: 0 } }, [POST]: posted(emoji) });
-    await fireEvent.press(screen.getByLabelText('Emoji'));
+    await fireEvent.press(screen.getByLabelText('Send an emoji'));
     await fireEvent.press(screen.getByTestId('emoji-picker'));
     await waitFor(() => expect(shownIds()).toEqual([88]));
     await act(async () => openSockets()[0].push('newMessage', emoji));
