@@ -53,5 +53,14 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 4 },
 }));
 
+// Screens never reach a real channel in unit tests; jest/fakeSocket.ts records what they do.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('socket.io-client', () => require('./fakeSocket').fakeSocketIo);
+
+beforeEach(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./fakeSocket').forgetSockets();
+});
+
 // A loaded CI machine renders slower than a laptop; waits are hang guards, not timings.
 configure({ asyncUtilTimeout: 10_000 });

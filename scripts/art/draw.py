@@ -18,10 +18,11 @@ import emotions  # noqa: E402
 import templatebackgrounds  # noqa: E402
 import settings  # noqa: E402
 import composer  # noqa: E402
+import chat  # noqa: E402
 
 GROUPS = {"brand": brand, "onboarding": onboarding, "avatars": avatars, "backgrounds": backgrounds,
           "stickers": stickers, "emotions": emotions,
-          "templatebackgrounds": templatebackgrounds, "settings": settings, "composer": composer}
+          "templatebackgrounds": templatebackgrounds, "settings": settings, "composer": composer, "chat": chat}
 
 
 def main():

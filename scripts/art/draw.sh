@@ -3,7 +3,7 @@
 # (server/assets/store) from the SVG generators beside this script.
 #
 #   bash scripts/art/draw.sh            # everything
-#   bash scripts/art/draw.sh stickers   # one group: brand onboarding avatars backgrounds stickers emotions templatebackgrounds settings composer
+#   bash scripts/art/draw.sh stickers   # one group: brand onboarding avatars backgrounds stickers emotions templatebackgrounds settings composer chat
 #
 # Needs: python3, rsvg-convert (librsvg2-bin), ImageMagick `convert` for the loader GIF,
 # and optionally pngquant / optipng to keep the files small.

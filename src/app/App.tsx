@@ -17,6 +17,7 @@ import { notificationTapDelayMs } from './config';
 import { linking } from './navigation/linking';
 import { Navigation } from './navigation/Navigation';
 import { roundedMaskPath } from './navigation/tourMask';
+import { TourStepNumber, TourTooltip } from './navigation/TourZones';
 import { NavigationService } from './NavigationService';
 import type { RootStackParamList } from './routeParams';
 import { StrPages } from './StrPages';
@@ -60,7 +61,13 @@ export default function App() {
     <View style={styles.fill}>
       <SafeAreaProvider>
         {/* The kit guesses "view" where it cannot see the svg module (the web), and that overlay ignores the rounded mask. */}
-        <CopilotProvider overlay="svg" svgMaskPath={roundedMaskPath} stopOnOutsideClick={false}>
+        <CopilotProvider
+          overlay="svg"
+          svgMaskPath={roundedMaskPath}
+          stopOnOutsideClick={false}
+          tooltipComponent={TourTooltip}
+          stepNumberComponent={TourStepNumber}
+        >
           <StatusBar barStyle="light-content" backgroundColor={colors.gradiantStart} />
           <NavigationContainer
             ref={navigationRef}

@@ -35,6 +35,31 @@ describe('the chat-details lookup', () => {
     });
   });
 
+  it('takes a whole chat item as the server sends it, keeping its fields and replacing only the display name', async () => {
+    const served = {
+      ...chat,
+      reply_id: 6,
+      emotion: 'Love',
+      dst_display_name: 'Sara (saved)',
+      timetext: '5 min ago',
+      is_read: false,
+      is_mute: null,
+      is_favourite: true,
+      is_blocked: false,
+    };
+    // The stored record may hold the id as text; the server sends numbers.
+    await setStoredUser({ accessToken: 'tok', userId: '2' });
+    answer({ status: 200, data: [served] });
+    const open = jest.fn();
+    await handlerNotiClick('12', '1', open);
+    expect(open).toHaveBeenCalledWith({
+      data: { ...served, dst_display_name: 'Sara' },
+      relationId: 5,
+      dst_display_name: 'Sara',
+      profilePic: 'https://a.test/s.png',
+    });
+  });
+
   it.each([
     ['a refusal', { status: 401, data: { error: 'no' } }],
     ['an empty list', { status: 200, data: [] }],

@@ -26,7 +26,8 @@ export const assetBaseUrl = trimSlash(process.env.EXPO_PUBLIC_ASSET_URL || `${ap
 /** The default avatar picture. */
 export const defaultAvatarUrl = `${assetBaseUrl}/m/no_avatar.png`;
 
-export const shortLinkDomain = trimSlash(process.env.EXPO_PUBLIC_SHORT_LINK_DOMAIN || 'https://mivora.page.link');
+/** Where invitation links live: our own server's link pages unless set. */
+export const shortLinkDomain = trimSlash(process.env.EXPO_PUBLIC_SHORT_LINK_DOMAIN || `${apiBaseUrl}/l`);
 
 export const appIds = {
   android: process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'app.mivora.android',

@@ -11,7 +11,13 @@ export interface PrimaryDisableButtonProps {
   testID?: string;
 }
 
-/** The grey button: a step not yet possible (given `doNothing`, and then it says it is disabled), or an unselected choice. */
+/** The action of a step that cannot be taken yet. */
+export const doNothing = () => {};
+
+/**
+ * The grey button. Given `doNothing` it is a step not yet possible and says so
+ * to screen readers; given a real action it is an unselected choice that acts.
+ */
 export function PrimaryDisableButton({ title, onPressCall, style, compactTitle, testID }: PrimaryDisableButtonProps) {
   return (
     <GradientButton
@@ -28,6 +34,3 @@ export function PrimaryDisableButton({ title, onPressCall, style, compactTitle, 
     />
   );
 }
-
-/** The action of a step that cannot be taken yet. */
-export const doNothing = () => {};

@@ -19,9 +19,10 @@ describe('the gradient buttons', () => {
     expect(titleStyle('GO').fontSize).toBe(12);
   });
 
-  it('the grey button with an empty action looks grey and does nothing', async () => {
+  it('the grey button with an empty action looks grey, is announced as disabled and does nothing', async () => {
     await render(<PrimaryDisableButton title="SUBMIT" onPressCall={doNothing} />);
     expect(titleStyle('SUBMIT')).toMatchObject({ color: '#8D8B8B', fontSize: 18 });
+    expect(screen.getByRole('button', { name: 'SUBMIT' })).toBeDisabled();
     await fireEvent.press(screen.getByText('SUBMIT'));
   });
 
@@ -41,5 +42,13 @@ describe('the gradient buttons', () => {
     const title = screen.getByText('I didn’t receive a code');
     expect(titleStyle('I didn’t receive a code')).toMatchObject({ fontSize: 14, letterSpacing: 1 });
     expect(title.props.numberOfLines).toBe(1);
+  });
+
+  it('the grey button with a real action is an unselected choice: enabled, and it acts', async () => {
+    const onPress = jest.fn();
+    await render(<PrimaryDisableButton title="Love" onPressCall={onPress} />);
+    expect(screen.getByRole('button', { name: 'Love' })).toBeEnabled();
+    await fireEvent.press(screen.getByText('Love'));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

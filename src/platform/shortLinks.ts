@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
-import { shortLinkAddress, type InviteLinkPreview } from './shortLinkAddress';
+import { requestShortLink, type LinkDescription } from './shortLinkAddress';
 
-export type { InviteLinkPreview } from './shortLinkAddress';
+export type { LinkDescription } from './shortLinkAddress';
 
 /** The link that started the app, if any. */
 export async function getInitialLink(): Promise<string | null> {
@@ -14,6 +14,7 @@ export function onLink(listener: (url: string) => void): () => void {
   return () => subscription.remove();
 }
 
-export async function buildShortLink(deepLink: string, preview: InviteLinkPreview): Promise<string> {
-  return shortLinkAddress(deepLink, preview);
+/** A short link with a social preview, made by our server; null when none was made. */
+export function buildShortLink(description: LinkDescription, token: string | null | undefined): Promise<string | null> {
+  return requestShortLink(description, token);
 }

@@ -1,6 +1,6 @@
-import { shortLinkAddress, type InviteLinkPreview } from './shortLinkAddress';
+import { requestShortLink, type LinkDescription } from './shortLinkAddress';
 
-export type { InviteLinkPreview } from './shortLinkAddress';
+export type { LinkDescription } from './shortLinkAddress';
 
 // Read before navigation rewrites the address bar.
 const startUrl = typeof window !== 'undefined' ? window.location.href : null;
@@ -15,6 +15,7 @@ export function onLink(_listener: (url: string) => void): () => void {
   return () => {};
 }
 
-export async function buildShortLink(deepLink: string, preview: InviteLinkPreview): Promise<string> {
-  return shortLinkAddress(deepLink, preview);
+/** A short link with a social preview, made by our server; null when none was made. */
+export function buildShortLink(description: LinkDescription, token: string | null | undefined): Promise<string | null> {
+  return requestShortLink(description, token);
 }

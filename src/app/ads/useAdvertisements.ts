@@ -44,24 +44,32 @@ export function useRootAdvertisements(): () => void {
 /**
  * The splash interstitial stands before the first routing. Answers what the
  * splash timer calls: it shows the advertisement and routes on its close, or
- * routes at once where there are no advertisements.
+ * routes at once where there are no advertisements. The answer settles once
+ * the routing has run.
  */
-export function useSplashInterstitial(route: () => void): () => void {
+export function useSplashInterstitial(route: () => Promise<void> | void): () => Promise<void> {
   const routeRef = useRef(route);
   useEffect(() => {
     routeRef.current = route;
   }, [route]);
   const splash = useRef<SplashInterstitial | null>(null);
+  const routed = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (!fullScreenAdsAvailable) return;
     const ad = startSplashInterstitial(createFullScreenAd('interstitial', adUnitIds.interstitial), justClosedInterstitialFlag, () =>
-      routeRef.current(),
+      routed.current?.(),
     );
     splash.current = ad;
     return () => ad.stop();
   }, []);
-  return useCallback(() => {
-    if (splash.current) splash.current.onSplashTimer();
-    else routeRef.current();
-  }, []);
+  return useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        const run = () => void Promise.resolve(routeRef.current()).finally(resolve);
+        if (!splash.current) return run();
+        routed.current = run;
+        splash.current.onSplashTimer();
+      }),
+    [],
+  );
 }

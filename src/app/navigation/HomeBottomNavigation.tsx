@@ -1,6 +1,7 @@
 import { Image, Platform, StyleSheet } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ChatScreen from '../../screens/chat/ChatScreen';
 import NewMivoraScreen from '../../screens/compose/NewMivoraScreen';
 import SettingScreen from '../../screens/settings/SettingScreen';
@@ -43,24 +44,27 @@ const tabScreenOptions = {
 export default function HomeBottomNavigation() {
   useFirstTour(useIsFocused());
   return (
-    <Tab.Navigator initialRouteName={StrPages.chatListPage} screenOptions={tabScreenOptions}>
-      <Tab.Screen
-        name={StrPages.chatListPage}
-        component={ChatScreen}
-        options={{ title: 'Mivora', tabBarIcon: tabIcon('chatList'), tabBarAccessibilityLabel: 'Chats' }}
-      />
-      <Tab.Screen
-        name={StrPages.filterScreen}
-        component={NewMivoraScreen}
-        options={{ title: 'New Mivora', tabBarIcon: tabIcon('filterScreen'), tabBarAccessibilityLabel: 'New Mivora' }}
-      />
-      <Tab.Screen
-        name={StrPages.setting}
-        component={SettingScreen}
-        options={{ title: 'Settings', tabBarIcon: tabIcon('settingScreen'), tabBarAccessibilityLabel: 'Settings' }}
-      />
-    </Tab.Navigator>
+    // The chat list's swipeable rows need a gesture root; it lives here, in the lazily loaded part.
+    <GestureHandlerRootView style={styles.fill}>
+      <Tab.Navigator initialRouteName={StrPages.chatListPage} screenOptions={tabScreenOptions}>
+        <Tab.Screen
+          name={StrPages.chatListPage}
+          component={ChatScreen}
+          options={{ title: 'Mivora', tabBarIcon: tabIcon('chatList'), tabBarAccessibilityLabel: 'Chats' }}
+        />
+        <Tab.Screen
+          name={StrPages.filterScreen}
+          component={NewMivoraScreen}
+          options={{ title: 'New Mivora', tabBarIcon: tabIcon('filterScreen'), tabBarAccessibilityLabel: 'New Mivora' }}
+        />
+        <Tab.Screen
+          name={StrPages.setting}
+          component={SettingScreen}
+          options={{ title: 'Settings', tabBarIcon: tabIcon('settingScreen'), tabBarAccessibilityLabel: 'Settings' }}
+        />
+      </Tab.Navigator>
+    </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({ iosShift: { marginTop: 10 } });
+const styles = StyleSheet.create({ iosShift: { marginTop: 10 }, fill: { flex: 1 } });

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import SplashScreen from '../splash/SplashScreen';
@@ -18,10 +18,8 @@ import PolicyScreen from '../../screens/settings/PolicyScreen';
 import EulaScreen from '../../screens/settings/EulaScreen';
 import DeleteScreen from '../../screens/settings/DeleteScreen';
 import HelpScreen from '../../screens/settings/HelpScreen';
-import IndividualScreen from '../../screens/chat/IndividualScreen';
 import { StrPages } from '../StrPages';
 import type { RootStackParamList } from '../routeParams';
-import HomeBottomNavigation from './HomeBottomNavigation';
 import { conversationHeader, hiddenHeader, standardHeader } from './headers';
 import { TourZones } from './TourZones';
 import { ChainSuspense } from '../../screens/compose/ChainSuspense';
@@ -37,6 +35,27 @@ const SelectMivoraScreen = lazy(() => loadChain().then((chain) => ({ default: ch
 const MessageEditScreen = lazy(() => loadChain().then((chain) => ({ default: chain.MessageEditScreen })));
 const MessagePreviewScreen = lazy(() => loadChain().then((chain) => ({ default: chain.MessagePreviewScreen })));
 const chainLayout = ({ children }: { children: ReactNode }) => <ChainSuspense>{children}</ChainSuspense>;
+
+// The home tabs and the conversation, with gesture-handler and reanimated, load
+// on first use so that the sign-in screens' first web load stays small.
+const LazyHomeBottomNavigation = lazy(() => import('./signedInScreens').then((chunk) => ({ default: chunk.HomeBottomNavigation })));
+const LazyIndividualScreen = lazy(() => import('./signedInScreens').then((chunk) => ({ default: chunk.IndividualScreen })));
+
+function HomeBottomNavigation() {
+  return (
+    <Suspense fallback={<View style={styles.waiting} />}>
+      <LazyHomeBottomNavigation />
+    </Suspense>
+  );
+}
+
+function IndividualScreen() {
+  return (
+    <Suspense fallback={<View style={styles.waiting} />}>
+      <LazyIndividualScreen />
+    </Suspense>
+  );
+}
 
 /** Every stack route, in registration order, then the tour zones over the window. */
 export function Navigation() {
@@ -74,4 +93,4 @@ export function Navigation() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, waiting: { flex: 1, backgroundColor: '#ffffff' } });

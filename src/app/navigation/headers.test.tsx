@@ -36,7 +36,15 @@ describe('the tour zones', () => {
   it.each([320, 1000])('at window width %d, zone 2 follows the width and the others keep 40 from their side', (width) => {
     const zones = zonePositions(width);
     expect(zones.new.left).toBeCloseTo(0.437 * width);
-    expect(zones.chats).toEqual({ bottom: 25, left: 40 });
-    expect(zones.settings).toEqual({ bottom: 25, right: 40 });
+    expect(zones.chats).toMatchObject({ left: 40 });
+    expect(zones.settings).toMatchObject({ right: 40 });
+  });
+
+  it.each([
+    [0, 4],
+    [34, 38],
+  ])('with a bottom inset of %d each zone is centred on the tab pictures (bottom %d), not above them', (inset, bottom) => {
+    const zones = zonePositions(390, inset);
+    expect([zones.chats.bottom, zones.new.bottom, zones.settings.bottom]).toEqual([bottom, bottom, bottom]);
   });
 });

@@ -80,5 +80,5 @@ export function conversationHeader({
 const styles = StyleSheet.create({
   back: { paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  picture: { width: 40, height: 40, borderRadius: 20 },
+  picture: { width: 40, height: 40 },
 });

@@ -105,6 +105,25 @@ describe('the splash', () => {
     expect(conversation.data).toMatchObject({ dst_display_name: 'Huda', relationId: 3 });
   });
 
+  it('keeps the start link’s chat on top when the sign-in check answers after the chat lookup', async () => {
+    await storage.set('userData', JSON.stringify({ accessToken: 'tok', userId: 1 }));
+    await storage.set('isFirstTime', 'true');
+    let answerProfile: () => void = () => {};
+    global.fetch = jest.fn(async (url: string) => {
+      if (url.includes('/v1/user/profile')) await new Promise<void>((resolve) => (answerProfile = resolve));
+      const body = url.includes('/v1/Chat/Details/12/34') ? { status: 200, data: [chatItem] } : { status: 200, data: {} };
+      return new Response(JSON.stringify(body), { status: 200 });
+    }) as unknown as typeof fetch;
+    jest.mocked(shortLinks.getInitialLink).mockResolvedValueOnce('https://l.test/?page=chat&chatID=12&userID=34');
+    await render(<SplashScreen />);
+    await fireStartTimer();
+    await act(async () => {
+      answerProfile();
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(routesTaken()).toEqual(['homeScreen', 'homeScreen', 'IndividualScreen']);
+  });
+
   it('follows the same opened notification only once', async () => {
     serve({ '/v1/Chat/Details/': { status: 200, data: [chatItem] } });
     await render(<SplashScreen />);

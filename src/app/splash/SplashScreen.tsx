@@ -75,9 +75,9 @@ export default function SplashScreen() {
   }, [checkUser, navigation]);
 
   // Without encrypted storage nobody could stay signed in: say so rather than start a sign-in that cannot be kept.
-  const routeFromSplash = useCallback(() => {
+  const routeFromSplash = useCallback(async () => {
     if (!secureStorageAvailable()) setInsecure(true);
-    else void handleCloseAdd();
+    else await handleCloseAdd();
   }, [handleCloseAdd]);
   const routeAfterAdvertisement = useSplashInterstitial(routeFromSplash);
 
@@ -88,7 +88,7 @@ export default function SplashScreen() {
       navigation.addListener('focus', () => {
         if (!timerFired.current) return;
         if (Platform.OS === 'android') BackHandler.exitApp();
-        else routeFromSplash();
+        else void routeFromSplash();
       }),
     [navigation, routeFromSplash],
   );
@@ -109,8 +109,10 @@ export default function SplashScreen() {
       timerFired.current = true;
       void requestUserPermission();
       stopLinks = onLink(handleDynamicLink);
-      void getInitialLink().then(handleDynamicLink, () => {});
-      routeAfterAdvertisement();
+      // The start link's conversation opens over wherever the start routing lands, never under it.
+      void routeAfterAdvertisement()
+        .then(() => getInitialLink())
+        .then(handleDynamicLink, () => {});
       push.setBackgroundMessageHandler(ignoreBackgroundMessage);
       stopOpened = push.onNotificationOpened((message) => {
         if (!rememberOpenedNotification(message.messageId)) return;

@@ -1,5 +1,274 @@
-import { EmptyScreen } from '../../components/EmptyScreen';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import EmojiPicker, { type EmojiType } from 'rn-emoji-keyboard';
+import type { MessageRecord } from '../../api/channel';
+import { useChannelConnection } from '../../api/useChannelConnection';
+import { generateLink, inviteTitle } from '../../app/inviteLinks';
+import { backIfStacked } from '../../app/navigation/backIfStacked';
+import type { ChatItem, RootStackParamList } from '../../app/routeParams';
+import { StrPages } from '../../app/StrPages';
+import { storage, writeJson } from '../../app/storage/storage';
+import { getStoredUser, type StoredUser } from '../../app/storage/userRecord';
+import { colors } from '../../components/colors';
+import { LoaderActivity } from '../../components/LoaderActivity';
+import { shareMessage } from '../../platform/share';
+import { BottomBar } from './BottomBar';
+import { deleteMessage, getChatHistory, getStickers, sentChatRequest, type StickerCategory } from './chatRequests';
+import { addNewest, appendOlder, belongsToConversation, holds, PAGE_SIZE } from './conversationMessages';
+import { MessageActionSheet } from './MessageActionSheet';
+import { MessageBubble } from './MessageBubble';
+import { otherPartyOf, postingRelationship, sameId } from './otherParty';
+import { ShareLinkDialog } from './ShareLinkDialog';
+import { StickerSheet } from './StickerSheet';
+import { sortCategories } from './stickerCategories';
+
+const noChat: ChatItem = { source_id: '', destination_id: '' };
 
 export default function IndividualScreen() {
-  return <EmptyScreen testID="IndividualScreen" />;
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'IndividualScreen'>>();
+  const params = route.params?.data;
+  const chat = params?.data ?? noChat;
+  const blocked = chat.is_blocked === true;
+
+  const [messages, setMessagesState] = useState<MessageRecord[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [user, setUser] = useState<StoredUser | null>(null);
+  const [selected, setSelected] = useState<MessageRecord | null>(null);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [emojiMode, setEmojiMode] = useState(false);
+  const [emojiOpen, setEmojiOpen] = useState(false);
+  const [stickerVisible, setStickerVisible] = useState(false);
+  const [categories, setCategories] = useState<StickerCategory[]>([]);
+  const [selectedKey, setSelectedKey] = useState('Hi');
+  const [webShareLink, setWebShareLink] = useState<string | null>(null);
+
+  // Read synchronously by the live handler and by paging, between renders.
+  const messagesRef = useRef<MessageRecord[]>([]);
+  const paging = useRef({ page: 1, count: 0, ended: false, inFlight: false });
+  const list = useRef<FlatList<MessageRecord>>(null);
+  const lastEmoji = useRef('');
+
+  const setMessages = useCallback((next: (held: MessageRecord[]) => MessageRecord[]) => {
+    messagesRef.current = next(messagesRef.current);
+    setMessagesState(messagesRef.current);
+  }, []);
+
+  const emptyList = useCallback(() => {
+    setMessages(() => []);
+    paging.current = { page: 1, count: 0, ended: false, inFlight: false };
+  }, [setMessages]);
+
+  const userId = user?.userId;
+  const otherParty = otherPartyOf(chat, userId);
+
+  const getChatHistoryPage = useCallback(
+    async (page: number, token: string, other: ChatItem['source_id']) => {
+      paging.current.inFlight = true;
+      setLoading(true);
+      const result = await getChatHistory(other, page, PAGE_SIZE, token);
+      paging.current.inFlight = false;
+      setLoading(false);
+      if (result.kind !== 'answer' || result.body.status !== 200) return;
+      const records = Array.isArray(result.body.data?.chat) ? result.body.data.chat : [];
+      if (records.length > 0) {
+        paging.current.page = page;
+        paging.current.count = Number(result.body.data?.count ?? 0);
+        setMessages((held) => (page === 1 ? appendOlder([], records) : appendOlder(held, records)));
+      } else if (page === 1) {
+        emptyList();
+      } else {
+        // The server has no older page: stop asking.
+        paging.current.ended = true;
+      }
+    },
+    [emptyList, setMessages],
+  );
+
+  const getStickeHistory = useCallback(async (token: string) => {
+    const result = await getStickers(token);
+    setLoading(false);
+    if (result.kind !== 'answer' || result.body.status !== 200) return;
+    const received = result.body.data?.data;
+    if (Array.isArray(received)) setCategories(sortCategories(received));
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      const timer = setTimeout(() => {
+        void getStoredUser().then((stored) => {
+          if (!live) return;
+          setUser(stored);
+          if (!stored) {
+            navigation.navigate(StrPages.loginPin, undefined, backIfStacked);
+            return;
+          }
+          const token = String(stored.accessToken);
+          void getStickeHistory(token);
+          paging.current = { page: 1, count: paging.current.count, ended: false, inFlight: false };
+          void getChatHistoryPage(1, token, otherPartyOf(chat, stored.userId));
+        });
+      }, 0);
+      return () => {
+        live = false;
+        clearTimeout(timer);
+      };
+    }, [chat, getChatHistoryPage, getStickeHistory, navigation]),
+  );
+
+  useChannelConnection(route, {
+    onOpen: ({ channel, user: opener }) => channel.sendReadMessage(otherPartyOf(chat, opener.userId)),
+    onNewMessage: (record, { channel, user: opener }) => {
+      const other = otherPartyOf(chat, opener.userId);
+      if (!belongsToConversation(record, opener.userId, other)) return;
+      if (holds(messagesRef.current, record.id)) return;
+      setMessages((held) => addNewest(held, record));
+      channel.sendReadMessage(other);
+    },
+  });
+
+  const onEndReached = () => {
+    const state = paging.current;
+    if (!user || state.ended || state.inFlight || state.count <= messagesRef.current.length) return;
+    void getChatHistoryPage(state.page + 1, String(user.accessToken), otherParty);
+  };
+
+  const selectMessage = (record: MessageRecord) => {
+    const received = !sameId(record.source_id, userId);
+    if (blocked && received) return;
+    setSelected(record);
+    setSheetVisible(true);
+  };
+
+  const handleReply = async () => {
+    try {
+      await storage.set('chatPre', 'chatPage');
+      await writeJson('chatPreData', params);
+    } catch {
+      // without the note the composer returns to the chat list instead
+    }
+    navigation.navigate(
+      StrPages.selectEmotionScreen,
+      { replyData: chat, relationship_id: postingRelationship(chat, userId) },
+      backIfStacked,
+    );
+    emptyList();
+    setSheetVisible(false);
+  };
+
+  const ShareMessageAndImage = async () => {
+    const record = selected;
+    setSheetVisible(false);
+    setLoading(true);
+    try {
+      await storage.set('justClosedInterstitial', 'true');
+    } catch {
+      setLoading(false);
+      return;
+    }
+    const link = await generateLink(String(record?.message ?? ''), inviteTitle);
+    setLoading(false);
+    const outcome = await shareMessage(link ?? '');
+    if (outcome === 'unavailable' && link) setWebShareLink(link);
+  };
+
+  const handleDelete = async () => {
+    const id = selected?.id;
+    setSheetVisible(false);
+    if (id === undefined) return;
+    setLoading(true);
+    const result = await deleteMessage(id, user?.accessToken);
+    setLoading(false);
+    // Only a delete the server confirmed leaves the list.
+    if (result.kind === 'answer' && result.body.status === 200) {
+      setMessages((held) => held.filter((message) => !sameId(message.id, id)));
+    }
+  };
+
+  const sentChat = async (message: string, type: 'emoji' | 'sticker') => {
+    const stored = await getStoredUser();
+    const result = await sentChatRequest(
+      postingRelationship(chat, stored?.userId),
+      {
+        DIds: [otherPartyOf(chat, stored?.userId)],
+        Contacts: [],
+        Emotion: typeof chat.emotion === 'string' ? chat.emotion : '',
+        Message: message,
+        Type: type,
+      },
+      stored?.accessToken,
+    );
+    if (result.kind !== 'answer' || result.body.status !== 201) return;
+    const record = Array.isArray(result.body.data) && Array.isArray(result.body.data[0]) ? result.body.data[0][0] : undefined;
+    if (!record || typeof record !== 'object') return;
+    setMessages((held) => addNewest(held, record));
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  };
+
+  const onOpenEmoji = () => {
+    setEmojiMode((on) => !on);
+    setEmojiOpen((open) => !open);
+  };
+
+  const handlePick = (emoji: EmojiType) => {
+    lastEmoji.current = emoji.emoji;
+    setEmojiMode((on) => !on);
+    void sentChat(emoji.emoji, 'emoji');
+  };
+
+  const ownSelected = selected !== null && sameId(selected.source_id, userId);
+
+  return (
+    <View style={styles.page} testID="IndividualScreen">
+      <FlatList
+        ref={list}
+        data={messages}
+        inverted
+        keyExtractor={(record) => String(record.id)}
+        renderItem={({ item }) => <MessageBubble record={item} sent={sameId(item.source_id, userId)} onPress={selectMessage} />}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.2}
+        contentContainerStyle={!emojiMode && !blocked ? styles.clearOfBar : undefined}
+        testID="message-list"
+      />
+      {!emojiMode && !blocked ? (
+        <BottomBar onEmoji={onOpenEmoji} onCompose={() => void handleReply()} onStickers={() => setStickerVisible((on) => !on)} />
+      ) : null}
+      <EmojiPicker
+        open={emojiOpen}
+        onEmojiSelected={handlePick}
+        onClose={() => {
+          setEmojiMode(false);
+          setEmojiOpen(false);
+        }}
+      />
+      <StickerSheet
+        visible={stickerVisible}
+        categories={categories}
+        selectedKey={selectedKey}
+        onSelectKey={setSelectedKey}
+        onToggle={() => setStickerVisible((on) => !on)}
+        onPick={(url) => void sentChat(url, 'sticker')}
+      />
+      <MessageActionSheet
+        visible={sheetVisible}
+        blocked={blocked}
+        ownMessage={ownSelected}
+        onReply={() => void handleReply()}
+        onShare={() => void ShareMessageAndImage()}
+        onDelete={() => void handleDelete()}
+        onClose={() => setSheetVisible(false)}
+      />
+      <ShareLinkDialog link={webShareLink} onClose={() => setWebShareLink(null)} />
+      <LoaderActivity isLoading={loading} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.editorBGColor },
+  // Inverted: the padding at the top of the content sits above the bar at the screen's foot.
+  clearOfBar: { paddingTop: 90 },
+});

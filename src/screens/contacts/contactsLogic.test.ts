@@ -59,7 +59,7 @@ describe('the invitation link', () => {
     const [sent] = server.sentTo('POST /v1/links');
     expect(sent.headers.Auth).toBe('tok');
     expect(sent.body).toEqual({
-      target: 'https://mivora.page.link/WoQJ',
+      target: 'http://127.0.0.1:8080/l/WoQJ',
       title: 'Join us to send heartfelt emotions to your loved ones.',
       picture: 'http://127.0.0.1:8080/store/logo/mivoralogo.png',
       android: { applicationId: 'app.mivora.android', minimumVersion: '18' },

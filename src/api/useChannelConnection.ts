@@ -1,0 +1,57 @@
+import { useEffect, useRef, useState } from 'react';
+import { getStoredUser, type StoredUser } from '../app/storage/userRecord';
+import { openChannel, type Channel, type MessageRecord } from './channel';
+
+export interface ChannelConnection {
+  channel: Channel;
+  /** The record whose token opened the connection. */
+  user: StoredUser;
+}
+
+/**
+ * The screen's own connection. It is opened after the screen is created, and
+ * opened anew whenever `routeIdentity` changes (a navigate with new parameters);
+ * the one it replaces, and the last one when the screen goes, are disconnected.
+ * Without a stored user record nothing is opened.
+ */
+export function useChannelConnection(
+  routeIdentity: unknown,
+  handlers: {
+    /** Runs once for each connection right after it is opened. */
+    onOpen?: (connection: ChannelConnection) => void;
+    onNewMessage: (record: MessageRecord, connection: ChannelConnection) => void;
+  },
+): ChannelConnection | null {
+  const [connection, setConnection] = useState<ChannelConnection | null>(null);
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+
+  useEffect(() => {
+    let live = true;
+    let opened: Channel | null = null;
+    const timer = setTimeout(() => {
+      void getStoredUser().then((user) => {
+        if (!live || !user) return;
+        opened = openChannel(String(user.accessToken ?? ''));
+        const next = { channel: opened, user };
+        setConnection(next);
+        latest.current.onOpen?.(next);
+      });
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      opened?.disconnect();
+      setConnection(null);
+    };
+  }, [routeIdentity]);
+
+  useEffect(() => {
+    if (!connection) return;
+    return connection.channel.onNewMessage((record) => latest.current.onNewMessage(record, connection));
+  }, [connection]);
+
+  return connection;
+}

@@ -1,0 +1,65 @@
+import type { MessageRecord } from '../../api/channel';
+import { apiRequest } from '../../api/request';
+import { ServerURL } from '../../api/ServerURL';
+import type { ChatItem } from '../../app/routeParams';
+
+type Id = ChatItem['source_id'];
+type Token = string | null | undefined;
+
+export type ContactFlag = 'favourite' | 'mute' | 'blocked';
+
+const flagField: Record<ContactFlag, 'isFavourite' | 'isMute' | 'isBlocked'> = {
+  favourite: 'isFavourite',
+  mute: 'isMute',
+  blocked: 'isBlocked',
+};
+
+export const getChatList = (token: Token) => apiRequest<ChatItem[]>({ method: 'GET', url: ServerURL.getChat, token });
+
+export const setContactFlag = (flag: ContactFlag, otherPartyId: Id, value: boolean, token: Token) =>
+  apiRequest<unknown>({
+    method: 'PUT',
+    url: ServerURL.contact,
+    segments: [otherPartyId, flag],
+    body: { [flagField[flag]]: value },
+    token,
+  });
+
+export const deleteContact = (otherPartyId: Id, token: Token) =>
+  apiRequest<unknown>({ method: 'DELETE', url: ServerURL.contact, segments: [otherPartyId], token });
+
+export interface HistoryPage {
+  chat?: MessageRecord[];
+  count?: number;
+}
+
+export const getChatHistory = (otherPartyId: Id, page: number, pageSize: number, token: Token) =>
+  apiRequest<HistoryPage>({ method: 'GET', url: ServerURL.getChat, segments: [otherPartyId], query: { page, pageSize }, token });
+
+export const deleteMessage = (messageId: MessageRecord['id'], token: Token) =>
+  apiRequest<unknown>({ method: 'DELETE', url: ServerURL.getChat, segments: [messageId], token });
+
+export interface StickerCategory {
+  key: string;
+  data: string[];
+}
+
+export const getStickers = (token: Token) =>
+  apiRequest<{ data?: StickerCategory[] }>({ method: 'GET', url: ServerURL.sticker, token });
+
+export interface PostBody {
+  DIds: Id[];
+  Contacts: [];
+  Emotion: unknown;
+  Message: string;
+  Type: 'emoji' | 'sticker';
+}
+
+export const sentChatRequest = (relationshipId: ChatItem['relationship_id'], body: PostBody, token: Token) =>
+  apiRequest<MessageRecord[][]>({
+    method: 'POST',
+    url: ServerURL.relationship,
+    segments: [relationshipId ?? '', 'Chat'],
+    body,
+    token,
+  });
