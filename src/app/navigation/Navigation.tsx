@@ -26,8 +26,8 @@ import { ChainSuspense } from '../../screens/compose/ChainSuspense';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The card chain is one chunk of its own, fetched when the first of its screens opens.
-const loadChain = () => import('../../screens/compose/composeChain');
+// The card chain comes with the signed-in screens' chunk, fetched when the first of them opens.
+const loadChain = () => import('./signedInScreens');
 const ContactScreen = lazy(() => loadChain().then((chain) => ({ default: chain.ContactScreen })));
 const SelectScreen = lazy(() => loadChain().then((chain) => ({ default: chain.SelectScreen })));
 const SelectEmotionScreen = lazy(() => loadChain().then((chain) => ({ default: chain.SelectEmotionScreen })));
