@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { apiRequest, buildUrl, EMPTY_TEXT_BODY } from './request';
 import { ServerURL } from './ServerURL';
 
@@ -26,7 +27,8 @@ describe('building a request', () => {
     await apiRequest({ method: 'GET', url: ServerURL.getProfile, token: 'tok123' });
     await apiRequest({ method: 'GET', url: ServerURL.getProfile, token: null });
     const [withToken, without] = fetchMock.mock.calls as unknown as FetchCall[];
-    expect(withToken[1].headers).toMatchObject({ Version: '1.0.0', Device: 'ios', Auth: 'tok123' });
+    const device = Platform.select({ android: 'android', ios: 'ios' });
+    expect(withToken[1].headers).toMatchObject({ Version: '1.0.0', Device: device, Auth: 'tok123' });
     expect(without[1].headers).not.toHaveProperty('Auth');
   });
 

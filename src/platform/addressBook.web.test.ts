@@ -1,4 +1,5 @@
-import * as web from './addressBook.web';
+// The web project resolves the module as the web bundle does: to addressBook.web.ts.
+import * as web from './addressBook';
 
 // The browser's navigator, as a page would have it.
 Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true, writable: true });

@@ -53,7 +53,13 @@ export function AlertHost() {
           <Text style={styles.message}>{current.message}</Text>
           <View style={styles.buttons}>
             {current.buttons.map((button) => (
-              <Pressable key={button.text} accessibilityRole="button" onPress={() => dismissCurrent(button)} style={styles.button}>
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => dismissCurrent(button)}
+                style={styles.button}
+              >
                 <Text style={styles.buttonText}>{button.text}</Text>
               </Pressable>
             ))}

@@ -1,6 +1,4 @@
-// The browser build of react-native-svg's shapes, as the web bundle has them.
-jest.mock('react-native-svg', () => jest.requireActual('react-native-svg/lib/commonjs/elements.web'));
-
+// The web project resolves react-native-svg and './animatedSvg' to their browser builds, as the web bundle does.
 type WebPathInstance = {
   props: Record<string, unknown>;
   lastMergedProps: Record<string, unknown>;
@@ -25,8 +23,8 @@ function pathElement() {
 function animatedPath({ adapted }: { adapted: boolean }, props: Record<string, unknown> = {}) {
   let Path: { prototype: object } | undefined;
   jest.isolateModules(() => {
-    if (adapted) jest.requireActual<typeof import('./animatedSvg.web')>('./animatedSvg.web').enableAnimatedSvgPaths();
-    Path = (jest.requireMock('react-native-svg') as { Path: { prototype: object } }).Path;
+    if (adapted) jest.requireActual<typeof import('./animatedSvg.web')>('./animatedSvg').enableAnimatedSvgPaths();
+    Path = (jest.requireActual('react-native-svg') as { Path: { prototype: object } }).Path;
   });
   const element = pathElement();
   const path = Object.create(Path!.prototype) as WebPathInstance;

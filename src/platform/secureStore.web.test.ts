@@ -1,5 +1,6 @@
 import { webcrypto } from 'node:crypto';
 
+// The web project resolves './secureStore' as the web bundle does: to secureStore.web.ts.
 type Store = typeof import('./secureStore.web');
 
 const PREFIX = 'mivora.secure.';
@@ -62,7 +63,7 @@ function loadStore(crypto: unknown): Store {
   Object.defineProperty(globalThis, 'indexedDB', { value: memoryIndexedDb(), configurable: true, writable: true });
   let store: Store | undefined;
   jest.isolateModules(() => {
-    store = jest.requireActual('./secureStore.web');
+    store = jest.requireActual('./secureStore');
   });
   return store!;
 }
@@ -128,7 +129,7 @@ describe('the web secure store on a secure page', () => {
     await first.setItem('isFirstTime', 'true');
     let second: Store | undefined;
     jest.isolateModules(() => {
-      second = jest.requireActual('./secureStore.web');
+      second = jest.requireActual('./secureStore');
     });
     expect(globalThis.indexedDB).toBe(indexedDb);
     await expect(second!.getItem('isFirstTime')).resolves.toBe('true');

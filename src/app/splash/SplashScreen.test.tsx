@@ -1,5 +1,6 @@
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import { itOn } from '../../../jest/platforms';
 import * as push from '../../platform/push';
 import { secureStorageAvailable } from '../../platform/secureStore';
 import * as shortLinks from '../../platform/shortLinks';
@@ -146,7 +147,8 @@ describe('the splash', () => {
     expect(routesTaken()).toEqual(['MobileNumberScreen']);
   });
 
-  it.each([
+  // Back from the first screen: iOS routes again from the splash, Android leaves the app.
+  itOn('ios').each([
     ['no stored user', null, {}, 'MobileNumberScreen'],
     ['an accepted user who finished onboarding', 'true', { '/v1/user/profile': { status: 200, data: {} } }, 'homeScreen'],
     ['a refused user', 'true', { '/v1/user/profile': { status: 401, data: { error: 'no' } } }, 'LoginPinScreen'],
@@ -164,10 +166,8 @@ describe('the splash', () => {
     expect(mockNavigate).toHaveBeenCalledWith(expected, undefined, { pop: true });
   });
 
-  it('on Android, leaves the app when Back returns to it', async () => {
+  itOn('android')('on Android, leaves the app when Back returns to it', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const platform = Platform.OS;
-    Platform.OS = 'android';
     try {
       await render(<SplashScreen />);
       await fireStartTimer();
@@ -176,7 +176,6 @@ describe('the splash', () => {
       expect(exitApp).toHaveBeenCalledTimes(1);
       expect(mockNavigate).not.toHaveBeenCalled();
     } finally {
-      Platform.OS = platform;
       exitApp.mockRestore();
     }
   });

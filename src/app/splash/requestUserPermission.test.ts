@@ -1,11 +1,11 @@
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
+import { itOn } from '../../../jest/platforms';
 import { storage } from '../storage/storage';
 import { requestUserPermission } from './startupRouting';
 
-const realOS = Platform.OS;
 beforeEach(() => jest.clearAllMocks());
-afterEach(() => Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true }));
+afterEach(() => jest.restoreAllMocks());
 
 const permission = (answer: object) => jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValueOnce(answer as never);
 const token = (data: string) => jest.mocked(Notifications.getExpoPushTokenAsync).mockResolvedValueOnce({ type: 'expo', data } as never);
@@ -35,12 +35,33 @@ describe('asking for push permission', () => {
     await expect(storage.get('fcmToken')).resolves.toBeNull();
   });
 
-  it('on Android marks the coming system dialog for the advertising logic', async () => {
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+  itOn('android')('on Android marks the coming system dialog for the advertising logic', async () => {
     permission({ granted: true });
     token('android-token');
     await requestUserPermission();
     await expect(storage.get('justClosedInterstitial')).resolves.toBe('true');
     await expect(storage.get('fcmToken')).resolves.toBe('android-token');
+  });
+
+  itOn('android').each([
+    [33, 'asks', 1],
+    [32, 'does not ask', 0],
+  ])('on Android %i %s for the right to post notifications', async (version, _label, asked) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    const ask = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+    permission({ granted: true });
+    await requestUserPermission();
+    expect(ask.mock.calls).toEqual(Array(asked).fill(['android.permission.POST_NOTIFICATIONS']));
+  });
+
+  itOn('ios')('on iOS asks the system once, with no advertising mark and no Android permission', async () => {
+    const ask = jest.spyOn(PermissionsAndroid, 'request');
+    permission({ granted: true });
+    token('ios-token');
+    await requestUserPermission();
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(ask).not.toHaveBeenCalled();
+    await expect(storage.get('justClosedInterstitial')).resolves.toBeNull();
+    await expect(storage.get('fcmToken')).resolves.toBe('ios-token');
   });
 });

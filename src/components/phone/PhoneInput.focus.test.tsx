@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Platform, TextInput } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { itOn } from '../../../jest/platforms';
 import { PhoneInput } from './PhoneInput';
 
 // The picker reports its choice at once and, on the web and iOS, its leaving the screen later.
@@ -33,21 +34,27 @@ const numberFieldFocused = () => focus.mock.contexts.some((input) => (input as T
 beforeEach(() => focus.mockClear());
 afterEach(() => jest.restoreAllMocks());
 
+async function chooseIndiaThenPickerGone() {
+  await render(<Harness />);
+  await fireEvent.press(screen.getByTestId('phone-country'));
+  await fireEvent.press(screen.getByTestId('choose-india'));
+  expect(screen.getByText('+91')).toBeTruthy();
+  // Focusing before the picker has gone would lose the focus to the country button again.
+  expect(numberFieldFocused()).toBe(false);
+  await fireEvent.press(screen.getByTestId('picker-gone'));
+  expect(numberFieldFocused()).toBe(true);
+}
+
 describe('after a country is chosen', () => {
-  it.each(['ios', 'web'] as const)('on %s the number field takes the focus once the picker has gone', async (os) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    await render(<Harness />);
-    await fireEvent.press(screen.getByTestId('phone-country'));
-    await fireEvent.press(screen.getByTestId('choose-india'));
-    expect(screen.getByText('+91')).toBeTruthy();
-    // Focusing before the picker has gone would lose the focus to the country button again.
-    expect(numberFieldFocused()).toBe(false);
-    await fireEvent.press(screen.getByTestId('picker-gone'));
-    expect(numberFieldFocused()).toBe(true);
+  itOn('ios')('on iOS the number field takes the focus once the picker has gone', chooseIndiaThenPickerGone);
+
+  // The web build renders through react-native-web, out of these queries' reach: its platform is stood in for.
+  it('on the web the number field takes the focus once the picker has gone', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await chooseIndiaThenPickerGone();
   });
 
-  it('on Android, which does not say when the picker has gone, at once', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+  itOn('android')('on Android, which does not say when the picker has gone, at once', async () => {
     await render(<Harness />);
     await fireEvent.press(screen.getByTestId('phone-country'));
     await fireEvent.press(screen.getByTestId('choose-india'));
@@ -55,7 +62,6 @@ describe('after a country is chosen', () => {
   });
 
   it('closing the picker without a choice leaves the focus alone', async () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
     await render(<Harness />);
     await fireEvent.press(screen.getByTestId('phone-country'));
     await fireEvent.press(screen.getByTestId('close-picker'));

@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { defaultAvatarUrl } from '../../app/config';
 import { storage } from '../../app/storage/storage';
@@ -104,11 +104,17 @@ describe('profile creation: when NEXT can be pressed', () => {
     expect(screen.getByTestId('next-button-disabled')).toBeTruthy();
     expect(screen.getByTestId('name-input').props.autoFocus).toBe(true);
     const ageSwitch = () => screen.getByTestId('thirteen-switch');
-    expect(ageSwitch().props).toMatchObject({ value: false, thumbTintColor: '#E5B9FA', tintColor: '#E5B9FA', onTintColor: '#E5B9FA' });
+    // Each platform's native switch takes its state and track colours under props of its own.
+    const switchShows = (on: boolean, thumb: string, track?: string) =>
+      Platform.select({
+        android: { on, thumbTintColor: thumb, ...(track && { trackColorForFalse: track, trackColorForTrue: track }) },
+        default: { value: on, thumbTintColor: thumb, ...(track && { tintColor: track, onTintColor: track }) },
+      });
+    expect(ageSwitch().props).toMatchObject(switchShows(false, '#E5B9FA', '#E5B9FA'));
     await fireEvent(ageSwitch(), 'valueChange', true);
-    expect(ageSwitch().props).toMatchObject({ value: true, thumbTintColor: '#8E21E5' });
+    expect(ageSwitch().props).toMatchObject(switchShows(true, '#8E21E5'));
     await fireEvent(ageSwitch(), 'valueChange', false);
-    expect(ageSwitch().props.value).toBe(false);
+    expect(ageSwitch().props).toMatchObject(switchShows(false, '#E5B9FA'));
   });
 });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, Platform, StyleSheet } from 'react-native';
 import { colors } from '../../components/colors';
 import MobileNumberScreen from './MobileNumberScreen';
 import { deferred, stubServer, type Answer } from '../../../jest/stubServer';
@@ -79,7 +79,7 @@ describe('the number entry', () => {
     await pressVerify();
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0].body).toEqual({ countryCode: '971', mobileNumber: '501234567' });
-    expect(server.requests[0].headers).toMatchObject({ Version: '1.0.0', Device: 'ios' });
+    expect(server.requests[0].headers).toMatchObject({ Version: '1.0.0', Device: Platform.select({ android: 'android', ios: 'ios' }) });
     expect(server.requests[0].headers).not.toHaveProperty('Auth');
   });
 

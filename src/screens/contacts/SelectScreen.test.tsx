@@ -109,6 +109,8 @@ describe('the device contact selection', () => {
     stubServer({ 'POST /v1/links': [{ status: 200, data: { shortLink: 'https://mivora.page.link/x1' } }, { status: 500, data: { error: 'down' } }] });
     await render(<SelectScreen />);
     await screen.findByText('Mona Haddad');
+    // Android's permission step has set the flag already; sharing must not set it.
+    await storage.remove('justClosedInterstitial');
     await fireEvent.press(screen.getByTestId('invite-button'));
     await waitFor(() => expect(share).toHaveBeenCalledWith({ message: 'https://mivora.page.link/x1' }));
     await fireEvent.press(screen.getByTestId('invite-button'));
