@@ -110,7 +110,7 @@ export const helpEntries: HelpEntry[] = [
   {
     question: '<p>How can I contact the Mivora team?</p>',
     answer: paragraphs(
-      `Write to us at ${SUPPORT} from the e-mail address you prefer.`,
+      `You can reach us by e-mail at any time: write to ${SUPPORT}.`,
       'Tell us your phone model and what happened; never send your PIN or an SMS code. We answer within two working days.',
     ),
   },
