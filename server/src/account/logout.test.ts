@@ -52,6 +52,23 @@ describe('log-out', () => {
     assert.equal(await profileStatus(token), 200);
   });
 
+  it('stops pushes to the device once the account’s last session has ended', async () => {
+    const own = { countryCode: '971', mobileNumber: '581234568' };
+    const user = await signUpThroughApi(server, { ...own, pin: '1357' });
+    const signIn = async () =>
+      (await server.call('POST', '/v1/account/login', { body: { ...own, pinNumber: '1357', deviceToken: 'device-of-test' } })).body.data
+        .accessToken as string;
+    const deviceToken = async () =>
+      (await server.db.selectFrom('users').select('device_token').where('id', '=', user.userId).executeTakeFirstOrThrow()).device_token;
+    const sessions = [user.accessToken, await signIn(), await signIn()];
+    for (const token of sessions.slice(0, 2)) {
+      assert.equal((await logout(token)).body.status, 200);
+      assert.equal(await deviceToken(), 'device-of-test', 'a session is still signed in');
+    }
+    assert.equal((await logout(sessions[2])).body.status, 200);
+    assert.equal(await deviceToken(), null);
+  });
+
   // The time limit only turns a connection that is never closed into a failure instead of a hang.
   it('closes the connections of that session only', { timeout: 10_000 }, async () => {
     const open = (token: string) =>

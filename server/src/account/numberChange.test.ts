@@ -186,6 +186,7 @@ describe('number change', () => {
     const sockets = [await open(me.token), await open(secondSession)];
     const friendsSocket = await open(friend.token);
     const target = freshNumber();
+    await server.db.updateTable('users').set({ device_token: 'device-of-rami' }).where('id', '=', me.userId).execute();
     try {
       const closed = sockets.map((socket) => new Promise<string>((resolve) => socket.on('disconnect', resolve)));
       const change = await startChange(me, target);
@@ -196,6 +197,8 @@ describe('number change', () => {
       for (const socket of [...sockets, friendsSocket]) socket.close();
     }
     for (const token of [me.token, secondSession]) assert.equal(await profileStatus(token), 401);
+    const row = await server.db.selectFrom('users').select('device_token').where('id', '=', me.userId).executeTakeFirstOrThrow();
+    assert.equal(row.device_token, null, 'no signed-out device hears of new messages');
 
     // The same account, now at the new number, with the same PIN and conversations.
     assert.equal((await login(me)).body.status, 401);

@@ -38,9 +38,10 @@ export async function moveAccountToNumber(trx: Transaction<Database>, userId: nu
 
   await mergeChatsInto(trx, holder.id, account.id);
   await trx.deleteFrom('users').where('id', '=', holder.id).execute();
+  // No session survives the move, so no device hears of new messages until one signs in again.
   await trx
     .updateTable('users')
-    .set({ e164: challenge.e164, country_code: challenge.country_code, mobile_no: challenge.mobile_no })
+    .set({ e164: challenge.e164, country_code: challenge.country_code, mobile_no: challenge.mobile_no, device_token: null })
     .where('id', '=', account.id)
     .execute();
 
