@@ -82,11 +82,16 @@ describe('account deletion', () => {
       .insertInto('short_links')
       .values({ code: 'gone1', user_id: leaving.user.userId, target: 'x', title: 't', picture: '', apps: '{}', created_at: new Date().toISOString() })
       .execute();
+    const movingTo = freshNumber();
     const moving = await server.call('POST', '/v1/account/changeNumber', {
       token: leaving.user.accessToken,
-      body: { oldCountryCode: '971', oldMobileNumber: leaving.mobileNumber, newCountryCode: '971', newMobileNumber: freshNumber().mobileNumber, pinNumber: '1357' },
+      body: { oldCountryCode: '971', oldMobileNumber: leaving.mobileNumber, newCountryCode: '971', newMobileNumber: movingTo.mobileNumber, pinNumber: '1357' },
     });
     assert.equal(moving.body.status, 200);
+    const movingRows = async () =>
+      (await server.db.selectFrom('scoped_tokens').select('id').where('e164', '=', movingTo.e164).execute()).length +
+      (await server.db.selectFrom('code_challenges').select('id').where('e164', '=', movingTo.e164).execute()).length;
+    assert.equal(await movingRows(), 2);
     await server.call('POST', '/v1/account/login', { body: { countryCode: '971', mobileNumber: leaving.mobileNumber, pinNumber: '0000', deviceToken: '' } });
     assert.equal((await server.call('POST', '/v1/account/forgetPin/request', { body: { countryCode: '971', mobileNumber: leaving.mobileNumber } })).body.status, 200);
     assert.ok(fs.existsSync(path.join(uploadsDir(server.config), fileName)));
@@ -115,6 +120,7 @@ describe('account deletion', () => {
 
     const after = await leftovers(leaving.user.userId, leaving.e164);
     assert.deepEqual(after, Object.fromEntries(Object.keys(after).map((table) => [table, 0])));
+    assert.equal(await movingRows(), 0, 'the code sent for a number change goes too');
     assert.equal(fs.existsSync(path.join(uploadsDir(server.config), fileName)), false);
     const picture = await fetch(pictureUrl.replace(server.config.publicUrl, server.url));
     assert.deepEqual(await picture.json(), { status: 404, data: { error: 'There is nothing at this address.' } });
