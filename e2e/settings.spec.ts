@@ -17,7 +17,7 @@ import { enterNumber, expectAlert, typeCode } from './fixtures/signIn';
  * verifyNumberOtp, logout, help, contacts and chats). They are written against
  * the endpoint catalogue; turn the switch off once those endpoints exist.
  */
-const AWAITING_SERVER = true;
+const AWAITING_SERVER = false;
 const awaitingServer = () => test.fixme(AWAITING_SERVER, 'needs the settings, contacts and chats endpoints on the server');
 
 const logOut = async (page: import('@playwright/test').Page) => {
@@ -147,7 +147,7 @@ test.describe('the account, against the server', () => {
     await expect(page.getByTestId('CreateProfileScreen')).toBeVisible();
     await page.getByTestId('name-input').fill('Hadi');
     await page.getByTestId('gender-dropdown').click();
-    await page.getByRole('menuitem', { name: 'Male' }).click();
+    await page.getByRole('menuitem', { name: 'Male', exact: true }).click();
     await page.getByTestId('create-pin-input').fill('2468');
     await page.getByTestId('confirm-pin-input').fill('2468');
     await page.getByTestId('thirteen-switch').click();

@@ -7,6 +7,8 @@ import { userRoutes } from './users/routes';
 import { accountRoutes } from './account/routes';
 import { legalRoutes } from './legal/routes';
 import { seedLegalDocuments } from './legal/legalStore';
+import { helpRoutes } from './help/routes';
+import { seedHelpEntries } from './help/helpStore';
 import { outboxRoutes } from './sms/routes';
 import { createSmsSender } from './sms/provider';
 import type { SmsSender } from './sms/smsSender';
@@ -77,6 +79,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   let closeRedis = async () => {};
   try {
     await seedLegalDocuments(db, clock.now());
+    await seedHelpEntries(db, clock.now());
     await seedLibrary(db, readLibraryFiles(), clock.now());
     if (config.redisUrl) closeRedis = await attachRedisAdapter(io, config.redisUrl, app.log);
   } catch (error) {
@@ -96,6 +99,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   accountRoutes(app, context);
   userRoutes(app, context);
   legalRoutes(app, context);
+  helpRoutes(app, context);
   outboxRoutes(app, sms);
   libraryRoutes(app, context);
   graphicsRoutes(app, context);

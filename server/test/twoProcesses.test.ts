@@ -161,6 +161,37 @@ describe('two server processes on one PostgreSQL and one Redis', { skip }, () =>
     }
   });
 
+  it('closes sessions on the other: a log-out its own socket, a PIN change the other sessions’', { timeout: 20_000 }, async () => {
+    const mobileNumber = '501230004';
+    const created = await signUp(first.url, mobileNumber, '1357');
+    const tokens = [created.data.accessToken, (await login(first.url, mobileNumber, '1357')).data.accessToken, (await login(first.url, mobileNumber, '1357')).data.accessToken] as string[];
+    const sockets = tokens.map((token) => connectSocket(second.url, { auth: { token }, transports: ['websocket'], reconnection: false }));
+    try {
+      await Promise.all(
+        sockets.map(
+          (socket) =>
+            new Promise<void>((resolve, reject) => {
+              socket.once('connect', resolve);
+              socket.once('connect_error', reject);
+            }),
+        ),
+      );
+      const [caller, leaving, other] = sockets;
+      const leavingClosed = new Promise<string>((resolve) => leaving.once('disconnect', resolve));
+      assert.equal((await call(first.url, 'POST', '/v1/account/logout', { token: tokens[1] })).status, 200);
+      assert.equal(await leavingClosed, 'io server disconnect');
+      assert.deepEqual([caller.connected, other.connected], [true, true]);
+
+      const otherClosed = new Promise<string>((resolve) => other.once('disconnect', resolve));
+      const changed = await call(first.url, 'PUT', '/v1/user/pin', { token: tokens[0], body: { oldPin: '1357', newPin: '2468' } });
+      assert.equal(changed.status, 200);
+      assert.equal(await otherClosed, 'io server disconnect');
+      assert.equal(caller.connected, true);
+    } finally {
+      for (const socket of sockets) socket.close();
+    }
+  });
+
   it('keeps a sign-up that a killed process had answered', async () => {
     const created = await signUp(first.url, '501230003', '1357');
     assert.equal(created.status, 200);

@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import type { CodeChallengesTable } from '../db/schema';
 import type { MobileNumber } from './phoneNumber';
 
-export type ChallengePurpose = 'sign-up' | 'recovery';
+export type ChallengePurpose = 'sign-up' | 'recovery' | 'number-change';
 export type VoidReason = 'replaced' | 'too-many-tries' | 'not-sent';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -31,6 +31,7 @@ export async function createChallenge(
   number: MobileNumber,
   code: string,
   now: Date,
+  userId: number | null = null,
 ): Promise<number> {
   const salt = crypto.randomBytes(16).toString('base64');
   const row = await db
@@ -44,6 +45,7 @@ export async function createChallenge(
       code_hash: codeHash(code, salt).toString('hex'),
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+      user_id: userId,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

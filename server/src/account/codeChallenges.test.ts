@@ -52,7 +52,7 @@ describe('sign-up codes', () => {
     const again = await verify(signUp.token, signUp.code);
     assert.deepEqual(again.body, {
       status: 400,
-      data: { verified: false, error: 'This code has already been used. Please ask for a new code.' },
+      data: { verified: false, codeSpent: true, error: 'This code has already been used. Please ask for a new code.' },
     });
   });
 
@@ -65,7 +65,7 @@ describe('sign-up codes', () => {
     const res = await verify(late.token, late.code);
     assert.deepEqual(res.body, {
       status: 400,
-      data: { verified: false, error: 'This code has expired. Please ask for a new code.' },
+      data: { verified: false, codeSpent: true, error: 'This code has expired. Please ask for a new code.' },
     });
   });
 
@@ -73,11 +73,13 @@ describe('sign-up codes', () => {
     const signUp = await startSignUp();
     const wrong = otherCode(signUp.code);
     const errors: string[] = [];
+    const spent: unknown[] = [];
     for (let i = 0; i < 5; i += 1) {
       const res = await verify(signUp.token, wrong);
       assert.equal(res.body.status, 400);
       assert.equal(res.body.data.verified, false);
       errors.push(res.body.data.error);
+      spent.push(res.body.data.codeSpent);
     }
     assert.deepEqual(errors, [
       'That code is not right. 4 tries left.',
@@ -86,8 +88,10 @@ describe('sign-up codes', () => {
       'That code is not right. 1 try left.',
       'That code is not right, and that was the last try. Please ask for a new code.',
     ]);
+    // Only the last wrong try leaves the code unable to pass.
+    assert.deepEqual(spent, [undefined, undefined, undefined, undefined, true]);
     const right = await verify(signUp.token, signUp.code);
-    assert.deepEqual(right.body.data, { verified: false, error: 'Too many wrong tries. Please ask for a new code.' });
+    assert.deepEqual(right.body.data, { verified: false, codeSpent: true, error: 'Too many wrong tries. Please ask for a new code.' });
   });
 
   // Called below the HTTP layer, so that the checks and sends start together.
@@ -163,7 +167,7 @@ describe('sign-up codes', () => {
     const again = await server.call('POST', '/v1/Account/validateNumber', { body: first });
     const second = { token: again.body.data.providerToken, code: await latestCodeSentTo(server, first.e164) };
     const replaced = 'This code was replaced by a newer one. Please use the latest code or ask for a new one.';
-    assert.deepEqual((await verify(first.token, first.code)).body.data, { verified: false, error: replaced });
+    assert.deepEqual((await verify(first.token, first.code)).body.data, { verified: false, codeSpent: true, error: replaced });
     if (first.code !== second.code) {
       assert.equal((await verify(second.token, first.code)).body.data.verified, false, 'the old code is not bound to the new token');
     }
@@ -175,7 +179,7 @@ describe('sign-up codes', () => {
       const res = await server.call('POST', '/v1/account/verifyOtp', { token, body: { otp: '1234' } });
       assert.deepEqual(res.body, {
         status: 401,
-        data: { verified: false, error: 'This verification is no longer valid. Please start again.' },
+        data: { verified: false, codeSpent: true, error: 'This verification is no longer valid. Please start again.' },
       });
     }
   });
@@ -234,12 +238,16 @@ describe('recovery codes and resends', () => {
   it('resends after the code has expired or run out of tries', async () => {
     const expired = await startRecovery();
     clock.advance(11 * MINUTE);
-    assert.match((await check(expired.token, expired.code)).body.data.error, /expired/);
+    const late = await check(expired.token, expired.code);
+    assert.match(late.body.data.error, /expired/);
+    assert.equal(late.body.data.codeSpent, true);
     const afterExpiry = await resend(expired.token);
     assert.equal(afterExpiry.body.status, 200);
 
     const spent = await startRecovery();
-    for (let i = 0; i < 5; i += 1) await check(spent.token, otherCode(spent.code));
+    const flags: unknown[] = [];
+    for (let i = 0; i < 5; i += 1) flags.push((await check(spent.token, otherCode(spent.code))).body.data.codeSpent);
+    assert.deepEqual(flags, [undefined, undefined, undefined, undefined, true]);
     const afterTries = await resend(spent.token);
     assert.equal(afterTries.body.status, 200);
     const code = await latestCodeSentTo(server, spent.e164);

@@ -1,4 +1,6 @@
+import type { Transaction } from 'kysely';
 import type { RouteContext } from '../context';
+import type { Database } from '../db/schema';
 import { findScopedToken, issueScopedToken, spendScopedToken, type TokenScope } from '../auth/scopedTokens';
 import { Refusal } from '../http/envelope';
 import {
@@ -13,14 +15,20 @@ import {
 import { codeTokenScope } from './codeDelivery';
 import { clearSendRecord, holdSendRecord } from './resendLimit';
 
-const authGrant: Record<ChallengePurpose, { scope: TokenScope; lifetimeMs: number }> = {
+type AuthPurpose = Exclude<ChallengePurpose, 'number-change'>;
+
+const authGrant: Record<AuthPurpose, { scope: TokenScope; lifetimeMs: number }> = {
   'sign-up': { scope: 'sign-up-auth', lifetimeMs: 30 * 60_000 },
   recovery: { scope: 'recovery-auth', lifetimeMs: 10 * 60_000 },
 };
 
 export const CODE_TOKEN_REFUSED = 'This verification is no longer valid. Please start again.';
 
-type Outcome = { authToken: string } | { status: number; error: string };
+/**
+ * `codeSpent` tells the app that no code can pass this challenge any more, so
+ * it shows the way to a new code instead of asking for other digits.
+ */
+type Outcome<T> = { value: T } | { status: number; error: string; codeSpent: boolean };
 
 function unusableReason(challenge: ChallengeRow, tokenVoided: boolean, now: Date): string | null {
   if (challenge.void_reason === 'too-many-tries') return 'Too many wrong tries. Please ask for a new code.';
@@ -32,41 +40,72 @@ function unusableReason(challenge: ChallengeRow, tokenVoided: boolean, now: Date
   return null;
 }
 
-/** Checks a code against the challenge its token was issued with; answers the next step's `authToken`. */
-export async function checkCode(
-  ctx: RouteContext,
-  purpose: ChallengePurpose,
-  token: string | undefined,
-  otp: string,
-): Promise<string> {
+export interface CodeCheck<T> {
+  purpose: ChallengePurpose;
+  token: string | undefined;
+  otp: string;
+  /** Fields every refusal carries besides `error` and `codeSpent`. */
+  refusalData?: Record<string, unknown>;
+  /** Whether the caller may use this challenge; a challenge of someone else's is refused like an unknown token. */
+  belongsToCaller?: (challenge: ChallengeRow) => boolean;
+  /**
+   * The step a right code opens, in the same transaction as the check. A
+   * Refusal thrown here undoes the check, so the code stays unused.
+   */
+  onVerified: (trx: Transaction<Database>, challenge: ChallengeRow, now: Date) => Promise<T>;
+}
+
+/** Checks a code against the challenge its token was issued with, and takes the step it opens. */
+export async function verifyCode<T>(ctx: Pick<RouteContext, 'db' | 'clock'>, check: CodeCheck<T>): Promise<T> {
   const { db, clock } = ctx;
+  const { purpose, token, otp } = check;
+  const scope = codeTokenScope[purpose];
   const now = clock.now();
   // Returns rather than throws, so that a wrong try is committed. Checks of one
   // code take turns on its rows, taken in the order a code send takes them.
-  const outcome = await db.transaction().execute(async (trx): Promise<Outcome> => {
-    const seen = await findScopedToken(trx, token, [codeTokenScope[purpose]]);
+  const outcome = await db.transaction().execute(async (trx): Promise<Outcome<T>> => {
+    const seen = await findScopedToken(trx, token, [scope]);
     if (seen) await holdSendRecord(trx, seen.e164);
-    const row = seen && (await findScopedToken(trx, token, [codeTokenScope[purpose]], { lock: true }));
+    const row = seen && (await findScopedToken(trx, token, [scope], { lock: true }));
     const challenge = row?.challenge_id ? await findChallenge(trx, row.challenge_id, { lock: true }) : undefined;
-    if (!row || !challenge) return { status: 401, error: CODE_TOKEN_REFUSED };
+    if (!row || !challenge || (check.belongsToCaller && !check.belongsToCaller(challenge))) {
+      return { status: 401, error: CODE_TOKEN_REFUSED, codeSpent: true };
+    }
     const reason = unusableReason(challenge, row.voided_at !== null, now);
-    if (reason) return { status: 400, error: reason };
-    if (!/^[0-9]{4}$/.test(otp)) return { status: 400, error: 'Please enter the 4-digit code.' };
+    if (reason) return { status: 400, error: reason, codeSpent: true };
+    if (!/^[0-9]{4}$/.test(otp)) return { status: 400, error: 'Please enter the 4-digit code.', codeSpent: false };
 
     if (!codeMatches(challenge, otp)) {
       const left = MAX_WRONG_TRIES - (await recordWrongCode(trx, challenge, now));
-      const error =
-        left > 0
-          ? `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`
-          : 'That code is not right, and that was the last try. Please ask for a new code.';
-      return { status: 400, error };
+      if (left > 0) return { status: 400, error: `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`, codeSpent: false };
+      return { status: 400, error: 'That code is not right, and that was the last try. Please ask for a new code.', codeSpent: true };
     }
     await markChallengeUsed(trx, challenge.id, now);
     await spendScopedToken(trx, row.id, now);
     await clearSendRecord(trx, challenge.e164);
-    const grant = authGrant[purpose];
-    return { authToken: await issueScopedToken(trx, { ...grant, e164: challenge.e164, challengeId: challenge.id, now }) };
+    return { value: await check.onVerified(trx, challenge, now) };
   });
-  if ('error' in outcome) throw new Refusal(outcome.status, outcome.error, { verified: false });
-  return outcome.authToken;
+  if ('error' in outcome) {
+    // A code still worth correcting carries no flag.
+    const spent = outcome.codeSpent ? { codeSpent: true } : {};
+    throw new Refusal(outcome.status, outcome.error, { ...check.refusalData, ...spent });
+  }
+  return outcome.value;
+}
+
+/** Checks a sign-up or recovery code; answers the next step's `authToken`. */
+export function checkCode(
+  ctx: Pick<RouteContext, 'db' | 'clock'>,
+  purpose: AuthPurpose,
+  token: string | undefined,
+  otp: string,
+): Promise<string> {
+  const grant = authGrant[purpose];
+  return verifyCode(ctx, {
+    purpose,
+    token,
+    otp,
+    refusalData: { verified: false },
+    onVerified: (trx, challenge, now) => issueScopedToken(trx, { ...grant, e164: challenge.e164, challengeId: challenge.id, now }),
+  });
 }

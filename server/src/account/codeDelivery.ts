@@ -11,6 +11,7 @@ import { waitInWords } from './waitText';
 export const codeTokenScope: Record<ChallengePurpose, TokenScope> = {
   'sign-up': 'sign-up-code',
   recovery: 'recovery-code',
+  'number-change': 'number-change-code',
 };
 
 /** Outlives its ten-minute code, so that a resend still works once the code has expired. */
@@ -29,13 +30,15 @@ export function resendWaitRefusal(retryAfterSeconds: number): Refusal {
 
 /**
  * Starts a new code challenge for the number and texts the code. Any earlier
- * open challenge of the same purpose, and its token, stop working.
+ * open challenge of the same purpose, and its token, stop working. `userId`
+ * binds the challenge to the account it is for (a number change).
  */
 export async function sendNewCode(
   ctx: RouteContext,
   purpose: ChallengePurpose,
   number: MobileNumber,
   log: FastifyBaseLogger,
+  userId: number | null = null,
 ): Promise<SentCode> {
   const { db, config, clock, sms } = ctx;
   const now = clock.now();
@@ -48,7 +51,7 @@ export async function sendNewCode(
     if (!decision.allowed) throw resendWaitRefusal(decision.retryAfterSeconds);
     await voidScopedTokens(trx, number.e164, scope, now);
     await voidOpenChallenges(trx, number.e164, purpose, 'replaced', now);
-    const challengeId = await createChallenge(trx, purpose, number, code, now);
+    const challengeId = await createChallenge(trx, purpose, number, code, now, userId);
     const token = await issueScopedToken(trx, { scope, e164: number.e164, challengeId, lifetimeMs: CODE_TOKEN_LIFETIME_MS, now });
     return { challengeId, token, resendAfterSeconds: decision.resendAfterSeconds, previous: decision.previous };
   });

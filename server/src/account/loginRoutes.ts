@@ -9,7 +9,7 @@ import { MAX_PIN_FAILURES, PIN_LOCK_MS, beginPinAttempt, clearPinFailures } from
 import { loginBody, type LoginBody } from './schemas';
 import { minutesInWords } from './waitText';
 
-function lockedRefusal(remainingMs: number): Refusal {
+export function lockedRefusal(remainingMs: number): Refusal {
   return new Refusal(423, `Too many incorrect PINs. Try again in ${minutesInWords(remainingMs)}.`, {
     retryAfterSeconds: Math.ceil(remainingMs / 1000),
   });

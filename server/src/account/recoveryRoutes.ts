@@ -35,7 +35,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: RouteContext): void {
         // A resend replaces the code and the token that asked for it.
         const current = await findLiveScopedToken(db, token, ['recovery-code'], clock.now());
         const challenge = current?.challenge_id ? await findChallenge(db, current.challenge_id) : undefined;
-        if (!current || !challenge) throw new Refusal(401, CODE_TOKEN_REFUSED);
+        if (!current || !challenge) throw new Refusal(401, CODE_TOKEN_REFUSED, { codeSpent: true });
         if (!(await findUserByE164(db, current.e164))?.pin_hash) throw new Refusal(404, NO_ACCOUNT, { isExist: false });
         const number = { e164: challenge.e164, countryCode: challenge.country_code, mobileNo: challenge.mobile_no };
         const sent = await sendNewCode(ctx, 'recovery', number, request.log);

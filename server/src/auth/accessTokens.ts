@@ -67,3 +67,14 @@ export async function revokeAllAccessTokens(db: Db, userId: number, now: Date = 
     .where('revoked_at', 'is', null)
     .execute();
 }
+
+/** Ends every session of the user but the one holding `keptToken`. */
+export async function revokeOtherAccessTokens(db: Db, userId: number, keptToken: string, now: Date = new Date()): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now.toISOString() })
+    .where('user_id', '=', userId)
+    .where('token_hash', '<>', hashToken(keptToken))
+    .where('revoked_at', 'is', null)
+    .execute();
+}

@@ -10,8 +10,9 @@ import { hashToken, newToken } from './secrets';
  * - `recovery-code`: checks or resends the PIN recovery code (`providerToken`, `verificationToken`).
  * - `sign-up-auth`: creates the profile (`authToken`), and lists avatars until then.
  * - `recovery-auth`: sets a new PIN (`authToken`).
+ * - `number-change-code`: checks the code sent to the number an account moves to (`tempToken`).
  */
-export type TokenScope = 'sign-up-code' | 'recovery-code' | 'sign-up-auth' | 'recovery-auth';
+export type TokenScope = 'sign-up-code' | 'recovery-code' | 'sign-up-auth' | 'recovery-auth' | 'number-change-code';
 
 export type ScopedTokenRow = Omit<Selectable<ScopedTokensTable>, 'scope'> & { scope: TokenScope };
 

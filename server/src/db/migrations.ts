@@ -247,4 +247,24 @@ export const migrations: Migration[] = [
       CREATE INDEX short_links_user ON short_links(user_id);
     `,
   },
+  {
+    id: 30,
+    name: 'number change challenges belong to an account',
+    // A code sent to a new number is bound to the account that asked to move there.
+    sql: `
+      ALTER TABLE code_challenges ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+      CREATE INDEX code_challenges_user ON code_challenges(user_id);
+    `,
+  },
+  {
+    id: 31,
+    name: 'help centre entries',
+    sql: `
+      CREATE TABLE help_entries (
+        position INTEGER NOT NULL PRIMARY KEY,
+        question TEXT NOT NULL,
+        answer TEXT NOT NULL
+      );
+    `,
+  },
 ];

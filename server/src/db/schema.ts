@@ -42,6 +42,8 @@ export interface CodeChallengesTable {
   used_at: string | null;
   voided_at: string | null;
   void_reason: string | null;
+  /** The account a number-change code would move; null for sign-up and recovery. */
+  user_id: number | null;
 }
 
 export interface ScopedTokensTable {
@@ -181,6 +183,13 @@ export interface ShortLinksTable {
   created_at: string;
 }
 
+/** One question of the help centre, in display order; both texts are HTML. */
+export interface HelpEntriesTable {
+  position: number;
+  question: string;
+  answer: string;
+}
+
 export interface SchemaMigrationsTable {
   id: number;
   name: string;
@@ -205,5 +214,6 @@ export interface Database {
   contacts: ContactsTable;
   messages: MessagesTable;
   short_links: ShortLinksTable;
+  help_entries: HelpEntriesTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -16,7 +16,7 @@ const terms = `<h1>Terms &amp; Conditions</h1>
 <h2>1. Who can use Mivora</h2>
 <p>You must be at least 13 years old to create an account. If you are under the age of majority where you live, a parent or guardian must agree to these terms on your behalf.</p>
 <h2>2. Your account</h2>
-<p>Your account is tied to your mobile number. We confirm the number with a one-time code sent by SMS, and you protect the account with a four-digit PIN. Keep your PIN to yourself: anyone who knows your number and PIN can sign in as you. Tell us at once at <a href="mailto:support@mivora.app">support@mivora.app</a> if you think someone else has used your account.</p>
+<p>Your account is tied to your mobile number. We confirm the number with a one-time code sent by SMS, and you protect the account with a four-digit PIN. Keep your PIN to yourself: anyone who knows your number and PIN can sign in as you. Tell us at once at <a href="mailto:support@mivora.example">support@mivora.example</a> if you think someone else has used your account.</p>
 <h2>3. What you send</h2>
 <p>Mivora lets you send cards built from our message library, stickers and emoji to people you choose. You are responsible for what you send. Do not use Mivora to harass, threaten or deceive anyone, to send unlawful content, or to contact people who have blocked you.</p>
 <ul>
@@ -32,7 +32,7 @@ const terms = `<h1>Terms &amp; Conditions</h1>
 <h2>7. Liability</h2>
 <p>We work to keep Mivora available and your messages safe, but we provide the service &ldquo;as is&rdquo;. To the extent the law allows, we are not liable for indirect losses, or for messages lost through causes beyond our reasonable control.</p>
 <h2>8. Changes and contact</h2>
-<p>We may update these terms. When a change matters, we will tell you in the app before it takes effect. Questions? Write to <a href="mailto:support@mivora.app">support@mivora.app</a>.</p>`;
+<p>We may update these terms. When a change matters, we will tell you in the app before it takes effect. Questions? Write to <a href="mailto:support@mivora.example">support@mivora.example</a>.</p>`;
 
 const privacy = `<h1>Privacy Policy</h1>
 <p>Last updated: 1 June 2026</p>
@@ -53,9 +53,9 @@ const privacy = `<h1>Privacy Policy</h1>
 <h2>Children</h2>
 <p>Mivora is not meant for children under 13, and we do not knowingly keep data about them. If you believe a child under 13 has an account, write to us and we will delete it.</p>
 <h2>How long we keep it</h2>
-<p>We keep your data while your account exists. When you delete your account, your profile and PIN are removed, and the messages you sent are deleted from our servers within 30 days, except where the law requires us to keep them longer.</p>
+<p>We keep your data while your account exists. When you delete your account in Settings, we erase at once your profile, your PIN, your contacts, your conversations and the messages and pictures you sent. The people you wrote to no longer see those conversations.</p>
 <h2>Your rights &amp; contact</h2>
-<p>You may ask for a copy of your data, ask us to correct it, or ask us to delete it. Write to <a href="mailto:support@mivora.app">support@mivora.app</a> from the app&rsquo;s help centre or by e-mail; we answer within 30 days.</p>`;
+<p>You may ask for a copy of your data, ask us to correct it, or ask us to delete it. Write to <a href="mailto:support@mivora.example">support@mivora.example</a> from the app&rsquo;s help centre or by e-mail; we answer within 30 days.</p>`;
 
 const eula = `<h1>End-User Licence Agreement</h1>
 <p>Last updated: 1 June 2026</p>
@@ -79,10 +79,10 @@ const eula = `<h1>End-User Licence Agreement</h1>
 <h2>7. No warranty &amp; liability</h2>
 <p>The app is provided &ldquo;as is&rdquo;, without warranties beyond those the law requires. Our liability is limited as described in the Terms &amp; Conditions.</p>
 <h2>8. Contact</h2>
-<p>Questions about this licence: <a href="mailto:support@mivora.app">support@mivora.app</a>.</p>`;
+<p>Questions about this licence: <a href="mailto:support@mivora.example">support@mivora.example</a>.</p>`;
 
 export const legalDocuments: LegalDocument[] = [
-  { slug: 'terms', version: 1, html: terms },
-  { slug: 'privacy', version: 1, html: privacy },
-  { slug: 'eula', version: 1, html: eula },
+  { slug: 'terms', version: 2, html: terms },
+  { slug: 'privacy', version: 2, html: privacy },
+  { slug: 'eula', version: 2, html: eula },
 ];

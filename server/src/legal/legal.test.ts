@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { FakeClock, createTestUser, startTestServer, type TestServer } from '../../test/harness';
+import { legalDocuments } from './documents';
 import { legalDocumentHtml, seedLegalDocuments } from './legalStore';
 
 describe('legal documents', () => {
@@ -17,19 +18,19 @@ describe('legal documents', () => {
       path: '/v1/TermsAndConditions',
       markup: (data) => data,
       title: '<h1>Terms &amp; Conditions</h1>',
-      mentions: [/13 years/, /SMS/, /Android/, /support@mivora\.app/],
+      mentions: [/13 years/, /SMS/, /Android/, /support@mivora\.example/],
     },
     {
       path: '/v1/PrivacyPolicy',
       markup: (data) => data,
       title: '<h1>Privacy Policy</h1>',
-      mentions: [/mobile number/, /profile/i, /messages/, /SMS codes/, /Advertising on Android/, /under 13/, /support@mivora\.app/],
+      mentions: [/mobile number/, /profile/i, /messages/, /SMS codes/, /Advertising on Android/, /under 13/, /support@mivora\.example/],
     },
     {
       path: '/v1/getEndUSerLicence',
       markup: (data) => data[0].code,
       title: '<h1>End-User Licence Agreement</h1>',
-      mentions: [/13 years/, /Android/, /support@mivora\.app/],
+      mentions: [/13 years/, /Android/, /support@mivora\.example/],
     },
   ];
 
@@ -69,10 +70,17 @@ describe('legal documents', () => {
     assert.equal((await server.call('GET', '/v1/PrivacyPolicy')).body.status, 200);
   });
 
+  it('gives contact addresses only on the reserved example domain', () => {
+    const addresses = legalDocuments.flatMap((document) => document.html.match(/[\w.+-]+@[\w.-]+/g) ?? []);
+    assert.ok(addresses.length > 0);
+    for (const address of addresses) assert.match(address, /@mivora\.example$/);
+  });
+
   it('replaces a stored text only with a newer version', async () => {
-    await seedLegalDocuments(server.db, clock.now(), [{ slug: 'eula', version: 1, html: '<h1>Same version</h1>' }]);
+    const shipped = legalDocuments.find((document) => document.slug === 'eula')?.version ?? 1;
+    await seedLegalDocuments(server.db, clock.now(), [{ slug: 'eula', version: shipped, html: '<h1>Same version</h1>' }]);
     assert.notEqual(await legalDocumentHtml(server.db, 'eula'), '<h1>Same version</h1>');
-    await seedLegalDocuments(server.db, clock.now(), [{ slug: 'eula', version: 2, html: '<h1>Version 2</h1>' }]);
-    assert.equal(await legalDocumentHtml(server.db, 'eula'), '<h1>Version 2</h1>');
+    await seedLegalDocuments(server.db, clock.now(), [{ slug: 'eula', version: shipped + 1, html: '<h1>Newer version</h1>' }]);
+    assert.equal(await legalDocumentHtml(server.db, 'eula'), '<h1>Newer version</h1>');
   });
 });

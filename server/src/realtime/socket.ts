@@ -3,7 +3,7 @@ import { Server } from 'socket.io';
 import type { Clock } from '../context';
 import type { Db } from '../db/database';
 import { userIdForAccessToken } from '../auth/accessTokens';
-import { userRoom } from './fanout';
+import { sessionRoom, userRoom } from './fanout';
 
 export interface SocketUserData {
   userId: number;
@@ -19,8 +19,9 @@ export function attachSocketServer(httpServer: HttpServer, db: Db, clock: Clock)
       (userId) => {
         if (userId === null) return next(new Error('unauthorized'));
         (socket.data as SocketUserData).userId = userId;
-        // Events for the user go to this room, from any server process.
-        void socket.join(userRoom(userId));
+        // Events for the user go to this room, from any server process; the
+        // token's room lets one session (a log-out) be closed on its own.
+        void socket.join([userRoom(userId), sessionRoom(token as string)]);
         next();
       },
       () => next(new Error('unavailable')),

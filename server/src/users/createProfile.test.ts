@@ -147,13 +147,10 @@ describe('profile creation', () => {
     assert.deepEqual(answers.map((res) => res.body.status).sort(), [200, 409]);
   });
 
-  it('refuses the update form for now, and only from a signed-in user', async () => {
+  it('takes the update form only from a signed-in user, never with a sign-up token', async () => {
     const update = { name: 'Sara', userName: '', gender: 'female', profileImageUrl: '', isUpdate: true, pinNumber: null };
     const user = await createTestUser(server);
-    assert.deepEqual((await create(user.accessToken, update)).body, {
-      status: 400,
-      data: { error: 'Changing your profile is not available yet.' },
-    });
+    assert.equal((await create(user.accessToken, update)).body.status, 200);
     assert.equal((await create(await signUpToken(), update)).body.status, 401);
   });
 

@@ -1,3 +1,4 @@
+import type { ServerConfig } from '../config';
 import type { RouteContext } from '../context';
 import { issueAccessToken } from '../auth/accessTokens';
 import { findLiveScopedToken, spendLiveScopedToken, type ScopedTokenRow } from '../auth/scopedTokens';
@@ -18,15 +19,25 @@ export function liveSignUpGrant(ctx: RouteContext, token: string | undefined): P
 /**
  * The first problem with the form, in the order the screen shows the fields.
  * `imageUrl` is the picture to store: '' for none, null when it is not ours.
+ * A profile update (`signUp` false) has no PIN or age to check.
  */
-function profileProblem(body: ProfileBody, imageUrl: string | null): string | null {
+export function profileProblem(body: ProfileBody, imageUrl: string | null, signUp = true): string | null {
   if (body.name.trim() === '') return 'Please enter your name.';
   if (!GENDERS.includes(body.gender)) return 'Please choose a gender: male, female or others.';
-  if (!FOUR_DIGITS.test(body.pinCode ?? '')) return 'Your PIN must be exactly 4 digits.';
-  if (body.pinCode !== body.pinNumber) return 'The two PINs do not match.';
-  if (body.isThirteenAbove !== true) return 'You must be 13 or older to use Mivora.';
+  if (signUp) {
+    if (!FOUR_DIGITS.test(body.pinCode ?? '')) return 'Your PIN must be exactly 4 digits.';
+    if (body.pinCode !== body.pinNumber) return 'The two PINs do not match.';
+    if (body.isThirteenAbove !== true) return 'You must be 13 or older to use Mivora.';
+  }
   if (imageUrl === null) return 'Please choose one of the offered profile pictures.';
   return null;
+}
+
+/** The picture address to store: '' for none, the canonical store address, or null when it is not one of ours. */
+export function profilePicture(config: ServerConfig, address: string, requestHost: string): string | null {
+  const image = address.trim();
+  if (image === '') return '';
+  return canonicalAssetStoreUrl(image, { publicUrl: config.publicUrl, requestHost, assetStoreDir: config.assetStoreDir });
 }
 
 /** Spends the sign-up `authToken` on one profile and signs the new user in. */
@@ -38,11 +49,7 @@ export async function createProfile(
 ): Promise<UserRecord> {
   const { db, config, clock } = ctx;
   if (!(await liveSignUpGrant(ctx, token))) throw new Refusal(401, SIGN_UP_TOKEN_REFUSED);
-  const image = body.profileImageUrl.trim();
-  const imageUrl =
-    image === ''
-      ? ''
-      : canonicalAssetStoreUrl(image, { publicUrl: config.publicUrl, requestHost, assetStoreDir: config.assetStoreDir });
+  const imageUrl = profilePicture(config, body.profileImageUrl, requestHost);
   const problem = profileProblem(body, imageUrl);
   if (problem) throw new Refusal(400, problem);
 

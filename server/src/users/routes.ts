@@ -6,6 +6,9 @@ import { answer, refusal } from '../http/envelope';
 import { avatarUrls } from './avatars';
 import { createProfile, liveSignUpGrant } from './createProfile';
 import { profileBody, type ProfileBody } from './profileSchema';
+import { deleteAccount } from './deleteAccount';
+import { changePin, pinChangeBody, type PinChangeBody } from './pinChange';
+import { updateProfile } from './updateProfile';
 import { findUserById, toUserRecord } from './userStore';
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -30,9 +33,20 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.put<{ Body: ProfileBody }>('/v1/user', { schema: { body: profileBody } }, async (request) => {
     const token = authHeader(request);
     if (request.body.isUpdate === true) {
-      if ((await userIdForAccessToken(db, token, clock.now())) === null) return refusal(401, SESSION_ENDED);
-      return refusal(400, 'Changing your profile is not available yet.');
+      const userId = await userIdForAccessToken(db, token, clock.now());
+      if (userId === null) return refusal(401, SESSION_ENDED);
+      return answer(await updateProfile(ctx, userId, token as string, request.body, request.host));
     }
     return answer(await createProfile(ctx, token, request.body, request.host));
+  });
+
+  app.delete('/v1/user', { onRequest: requireUser(ctx) }, async (request) => {
+    await deleteAccount(ctx, request.userId, request.log);
+    return answer({});
+  });
+
+  app.put<{ Body: PinChangeBody }>('/v1/user/pin', { onRequest: requireUser(ctx), schema: { body: pinChangeBody } }, async (request) => {
+    await changePin(ctx, request.userId, authHeader(request) as string, request.body);
+    return answer({});
   });
 }

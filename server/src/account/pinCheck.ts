@@ -1,0 +1,31 @@
+import type { RouteContext } from '../context';
+import { Refusal } from '../http/envelope';
+import type { UserRow } from '../users/userStore';
+import { lockedRefusal } from './loginRoutes';
+import { FOUR_DIGITS, decoyPinHash, pinMatches } from './pinHash';
+import { MAX_PIN_FAILURES, PIN_LOCK_MS, beginPinAttempt, clearPinFailures } from './pinLockout';
+
+/**
+ * Checks a signed-in account's PIN under the same failure count and lock as
+ * the PIN login, so that no request can guess it without limit. Throws the
+ * refusal to answer: `wrongPin` words a wrong PIN with the attempts left.
+ */
+export async function checkAccountPin(
+  ctx: Pick<RouteContext, 'db' | 'clock'>,
+  account: Pick<UserRow, 'e164' | 'pin_hash'>,
+  pin: string,
+  texts: { notFourDigits: string; wrongPin: (attemptsLeft: string) => string },
+): Promise<void> {
+  if (!FOUR_DIGITS.test(pin)) throw new Refusal(400, texts.notFourDigits);
+  const now = ctx.clock.now();
+  // Counted before the comparison, so that parallel guesses cannot outrun the lock.
+  const attempt = await ctx.db.transaction().execute((trx) => beginPinAttempt(trx, account.e164, now));
+  if (attempt.locked) throw lockedRefusal(attempt.remainingMs);
+  const matches = await pinMatches(pin, account.pin_hash ?? (await decoyPinHash()));
+  if (!matches || account.pin_hash === null) {
+    if (attempt.failures >= MAX_PIN_FAILURES) throw lockedRefusal(PIN_LOCK_MS);
+    const left = MAX_PIN_FAILURES - attempt.failures;
+    throw new Refusal(403, texts.wrongPin(`${left} ${left === 1 ? 'attempt' : 'attempts'} left`));
+  }
+  await clearPinFailures(ctx.db, account.e164);
+}
