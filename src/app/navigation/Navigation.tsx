@@ -21,7 +21,6 @@ import HelpScreen from '../../screens/settings/HelpScreen';
 import { StrPages } from '../StrPages';
 import type { RootStackParamList } from '../routeParams';
 import { conversationHeader, hiddenHeader, standardHeader } from './headers';
-import { TourZones } from './TourZones';
 import { ChainSuspense } from '../../screens/compose/ChainSuspense';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -57,7 +56,7 @@ function IndividualScreen() {
   );
 }
 
-/** Every stack route, in registration order, then the tour zones over the window. */
+/** Every stack route, in registration order. */
 export function Navigation() {
   return (
     <View style={styles.fill}>
@@ -88,7 +87,6 @@ export function Navigation() {
         <Stack.Screen name={StrPages.deleteScreen} component={DeleteScreen} options={standardHeader('Delete Account')} />
         <Stack.Screen name={StrPages.helpScreen} component={HelpScreen} options={standardHeader('Help Center')} />
       </Stack.Navigator>
-      <TourZones />
     </View>
   );
 }
