@@ -2,12 +2,10 @@ import { useEffect, useRef } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CopilotProvider } from 'react-native-copilot';
 import { useFonts } from 'expo-font';
 import { headerFont } from '../assets/fonts/headerFont';
 import { colors } from '../components/colors';
 import { AlertHost } from '../platform/alerts';
-import { enableAnimatedSvgPaths } from '../platform/animatedSvg';
 import { appVersion } from '../platform/deviceInfo';
 import { checkForUpdate, startUpdate } from '../platform/inAppUpdates';
 import { configureLocalNotifications, onLocalNotificationTapped } from '../platform/localNotifications';
@@ -16,16 +14,11 @@ import { handlerNotiClick } from './chatDetailsLookup';
 import { notificationTapDelayMs } from './config';
 import { linking } from './navigation/linking';
 import { Navigation } from './navigation/Navigation';
-import { roundedMaskPath } from './navigation/tourMask';
-import { TourStepNumber, TourTooltip } from './navigation/TourZones';
 import { NavigationService } from './NavigationService';
 import type { RootStackParamList } from './routeParams';
 import { StrPages } from './StrPages';
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-// The tour's highlight is an animated svg path.
-enableAnimatedSvgPaths();
 
 async function runUpdateCheck() {
   try {
@@ -60,29 +53,20 @@ export default function App() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        {/* The kit guesses "view" where it cannot see the svg module (the web), and that overlay ignores the rounded mask. */}
-        <CopilotProvider
-          overlay="svg"
-          svgMaskPath={roundedMaskPath}
-          stopOnOutsideClick={false}
-          tooltipComponent={TourTooltip}
-          stepNumberComponent={TourStepNumber}
+        <StatusBar barStyle="light-content" backgroundColor={colors.gradiantStart} />
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Mivora' }}
+          onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
+          onStateChange={() => {
+            navigationChanges.current += 1;
+            onNavigationChange();
+          }}
         >
-          <StatusBar barStyle="light-content" backgroundColor={colors.gradiantStart} />
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            documentTitle={{ formatter: () => 'Mivora' }}
-            onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
-            onStateChange={() => {
-              navigationChanges.current += 1;
-              onNavigationChange();
-            }}
-          >
-            <Navigation />
-          </NavigationContainer>
-          <AlertHost />
-        </CopilotProvider>
+          <Navigation />
+        </NavigationContainer>
+        <AlertHost />
       </SafeAreaProvider>
     </View>
   );

@@ -8,6 +8,8 @@ import SettingScreen from '../../screens/settings/SettingScreen';
 import { StrPages } from '../StrPages';
 import type { HomeTabParamList } from '../routeParams';
 import { HeaderGradient, headerTitleStyle } from './headers';
+import { TourProvider } from './TourProvider';
+import { TourZones } from './TourZones';
 import { useFirstTour } from './useFirstTour';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
@@ -41,7 +43,16 @@ const tabScreenOptions = {
   tabBarActiveTintColor: '#A43FE7',
 };
 
+/** The home tabs, with the tab tour over them the first time they appear. */
 export default function HomeBottomNavigation() {
+  return (
+    <TourProvider>
+      <HomeTabs />
+    </TourProvider>
+  );
+}
+
+function HomeTabs() {
   useFirstTour(useIsFocused());
   return (
     // The chat list's swipeable rows need a gesture root; it lives here, in the lazily loaded part.
@@ -63,6 +74,8 @@ export default function HomeBottomNavigation() {
           options={{ title: 'Settings', tabBarIcon: tabIcon('settingScreen'), tabBarAccessibilityLabel: 'Settings' }}
         />
       </Tab.Navigator>
+      {/* The home screen fills the window, so the zones sit on the tab pictures as before. */}
+      <TourZones />
     </GestureHandlerRootView>
   );
 }

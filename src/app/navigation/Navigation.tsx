@@ -1,63 +1,54 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import SplashScreen from '../splash/SplashScreen';
 import MobileNumberScreen from '../../screens/auth/MobileNumberScreen';
-import VerifyOTPScreen from '../../screens/auth/VerifyOTPScreen';
-import LoginOTPScreen from '../../screens/auth/LoginOTPScreen';
-import ForgotPinScreen from '../../screens/auth/ForgotPinScreen';
-import ResetPinScreen from '../../screens/auth/ResetPinScreen';
-import CreateProfileScreen from '../../screens/auth/CreateProfileScreen';
-import AccountScreen from '../../screens/auth/AccountScreen';
-import ChangePinScreen from '../../screens/auth/ChangePinScreen';
-import ChangeNumberScreen from '../../screens/auth/ChangeNumberScreen';
-import VerifyNumberScreen from '../../screens/auth/VerifyNumberScreen';
-import MainScreen from '../../screens/settings/MainScreen';
-import TermScreen from '../../screens/settings/TermScreen';
-import PolicyScreen from '../../screens/settings/PolicyScreen';
-import EulaScreen from '../../screens/settings/EulaScreen';
-import DeleteScreen from '../../screens/settings/DeleteScreen';
-import HelpScreen from '../../screens/settings/HelpScreen';
 import { StrPages } from '../StrPages';
 import type { RootStackParamList } from '../routeParams';
 import { conversationHeader, hiddenHeader, standardHeader } from './headers';
-import { TourZones } from './TourZones';
+import { screensFromChunk } from './lazyScreens';
 import { ChainSuspense } from '../../screens/compose/ChainSuspense';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The card chain comes with the signed-in screens' chunk, fetched when the first of them opens.
-const loadChain = () => import('./signedInScreens');
-const ContactScreen = lazy(() => loadChain().then((chain) => ({ default: chain.ContactScreen })));
-const SelectScreen = lazy(() => loadChain().then((chain) => ({ default: chain.SelectScreen })));
-const SelectEmotionScreen = lazy(() => loadChain().then((chain) => ({ default: chain.SelectEmotionScreen })));
-const SelectMivoraScreen = lazy(() => loadChain().then((chain) => ({ default: chain.SelectMivoraScreen })));
-const MessageEditScreen = lazy(() => loadChain().then((chain) => ({ default: chain.MessageEditScreen })));
-const MessagePreviewScreen = lazy(() => loadChain().then((chain) => ({ default: chain.MessagePreviewScreen })));
+// The first web load holds the splash and the number entry only. The code and
+// PIN steps come in one chunk; the signed-in screens (home tabs, conversation,
+// card chain, profile, settings) in another, with gesture-handler, reanimated
+// and the tour. What two lazy chunks share goes into a common chunk that the
+// first load fetches, so the two share little.
+const accountScreen = screensFromChunk(() => import('./accountScreens'));
+const signedInScreen = screensFromChunk(() => import('./signedInScreens'));
+
+const VerifyOTPScreen = accountScreen('VerifyOTPScreen');
+const LoginOTPScreen = accountScreen('LoginOTPScreen');
+const ForgotPinScreen = accountScreen('ForgotPinScreen');
+const ResetPinScreen = accountScreen('ResetPinScreen');
+const ChangePinScreen = accountScreen('ChangePinScreen');
+const ChangeNumberScreen = accountScreen('ChangeNumberScreen');
+const VerifyNumberScreen = accountScreen('VerifyNumberScreen');
+const TermScreen = accountScreen('TermScreen');
+const PolicyScreen = accountScreen('PolicyScreen');
+const EulaScreen = accountScreen('EulaScreen');
+
+const HomeBottomNavigation = signedInScreen('HomeBottomNavigation');
+const IndividualScreen = signedInScreen('IndividualScreen');
+const CreateProfileScreen = signedInScreen('CreateProfileScreen');
+const AccountScreen = signedInScreen('AccountScreen');
+const MainScreen = signedInScreen('MainScreen');
+const DeleteScreen = signedInScreen('DeleteScreen');
+const HelpScreen = signedInScreen('HelpScreen');
+
+// The card chain's screens wait under its layout's loading overlay.
+const chainScreen = (name: Parameters<typeof signedInScreen>[0]) => signedInScreen(name, { suspense: false });
+const ContactScreen = chainScreen('ContactScreen');
+const SelectScreen = chainScreen('SelectScreen');
+const SelectEmotionScreen = chainScreen('SelectEmotionScreen');
+const SelectMivoraScreen = chainScreen('SelectMivoraScreen');
+const MessageEditScreen = chainScreen('MessageEditScreen');
+const MessagePreviewScreen = chainScreen('MessagePreviewScreen');
 const chainLayout = ({ children }: { children: ReactNode }) => <ChainSuspense>{children}</ChainSuspense>;
 
-// The home tabs and the conversation, with gesture-handler and reanimated, load
-// on first use so that the sign-in screens' first web load stays small.
-const LazyHomeBottomNavigation = lazy(() => import('./signedInScreens').then((chunk) => ({ default: chunk.HomeBottomNavigation })));
-const LazyIndividualScreen = lazy(() => import('./signedInScreens').then((chunk) => ({ default: chunk.IndividualScreen })));
-
-function HomeBottomNavigation() {
-  return (
-    <Suspense fallback={<View style={styles.waiting} />}>
-      <LazyHomeBottomNavigation />
-    </Suspense>
-  );
-}
-
-function IndividualScreen() {
-  return (
-    <Suspense fallback={<View style={styles.waiting} />}>
-      <LazyIndividualScreen />
-    </Suspense>
-  );
-}
-
-/** Every stack route, in registration order, then the tour zones over the window. */
+/** Every stack route, in registration order. */
 export function Navigation() {
   return (
     <View style={styles.fill}>
@@ -88,9 +79,8 @@ export function Navigation() {
         <Stack.Screen name={StrPages.deleteScreen} component={DeleteScreen} options={standardHeader('Delete Account')} />
         <Stack.Screen name={StrPages.helpScreen} component={HelpScreen} options={standardHeader('Help Center')} />
       </Stack.Navigator>
-      <TourZones />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, waiting: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

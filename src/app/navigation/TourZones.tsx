@@ -25,7 +25,7 @@ export function zonePositions(windowWidth: number, bottomInset = 0) {
   } as const;
 }
 
-/** Marks the three tabs for the tour's highlight; they catch no touches. */
+/** Marks the three tabs for the tour's highlight, over the home tabs; they catch no touches. */
 export function TourZones() {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();

@@ -1,7 +1,14 @@
-// One lazily loaded chunk for the screens of a signed-in user, the card chain
-// among them. Separate lazy imports would share modules (gesture handling,
-// animation, the live channel) through a common chunk that the web build
-// loads up front with the sign-in screens.
+// One lazily loaded chunk for the screens of a signed-in user: the home tabs
+// with their tour, the conversation, the card chain, the profile (made after
+// the first code, edited later: one avatar sheet and one set of fields), the
+// onboarding and the settings pages. Separate lazy imports would share modules
+// (gesture handling, animation, the live channel) through a common chunk that
+// the web build loads up front with the number entry.
 export { default as HomeBottomNavigation } from './HomeBottomNavigation';
 export { default as IndividualScreen } from '../../screens/chat/IndividualScreen';
+export { default as CreateProfileScreen } from '../../screens/auth/CreateProfileScreen';
+export { default as AccountScreen } from '../../screens/auth/AccountScreen';
+export { default as MainScreen } from '../../screens/settings/MainScreen';
+export { default as DeleteScreen } from '../../screens/settings/DeleteScreen';
+export { default as HelpScreen } from '../../screens/settings/HelpScreen';
 export * from '../../screens/compose/composeChain';

@@ -1,0 +1,98 @@
+import { Suspense } from 'react';
+import { Text } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { screensFromChunk } from './lazyScreens';
+
+const chunkModule = {
+  First: ({ label }: { label?: string }) => <Text testID="first">{label ?? 'first'}</Text>,
+  Second: () => <Text testID="second">second</Text>,
+};
+
+/** A download that waits until the test lets it finish, as a slow network would. */
+function heldDownload() {
+  let finish: (() => void) | undefined;
+  const download = jest.fn(
+    () =>
+      new Promise<typeof chunkModule>((resolve) => {
+        finish = () => resolve(chunkModule);
+      }),
+  );
+  return { download, finish: () => finish?.() };
+}
+
+const chunkFailure = () => Promise.reject(new Error('Loading module /_expo/static/js/web/signedInScreens.js failed.'));
+
+describe('screens from a lazily loaded chunk', () => {
+  it('show a white page until the chunk is in, then the screen with its props', async () => {
+    const held = heldDownload();
+    const First = screensFromChunk(held.download)('First');
+    await render(<First label="hello" />);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    expect(screen.queryByTestId('first')).toBeNull();
+    held.finish();
+    expect(await screen.findByTestId('first')).toHaveTextContent('hello');
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+  });
+
+  it('download their chunk once for all of its screens', async () => {
+    const download = jest.fn(async () => chunkModule);
+    const screenFrom = screensFromChunk(download);
+    const [First, Second] = [screenFrom('First'), screenFrom('Second')];
+    await render(
+      <>
+        <First />
+        <Second />
+      </>,
+    );
+    expect(await screen.findByTestId('first')).toBeTruthy();
+    expect(await screen.findByTestId('second')).toBeTruthy();
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it('stay white when the download fails, the rest still drawn; the next screen opened downloads again', async () => {
+    // React reports the failure on the console once it has reached a boundary.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const download = jest.fn(async () => chunkModule).mockImplementationOnce(chunkFailure);
+      const screenFrom = screensFromChunk(download);
+      const [First, Second] = [screenFrom('First'), screenFrom('Second')];
+      const failed = await render(
+        <>
+          <Text>Back</Text>
+          <First />
+        </>,
+      );
+      expect(await screen.findByTestId('screen-unavailable')).toBeTruthy();
+      expect(screen.getByText('Back')).toBeTruthy();
+      expect(screen.queryByTestId('first')).toBeNull();
+      await failed.unmount();
+
+      // The same screen opened again, and another of the chunk.
+      await render(
+        <>
+          <First />
+          <Second />
+        </>,
+      );
+      expect(await screen.findByTestId('first')).toBeTruthy();
+      expect(await screen.findByTestId('second')).toBeTruthy();
+      expect(download).toHaveBeenCalledTimes(2);
+    } finally {
+      consoleError.mockRestore();
+    }
+  });
+
+  it('leave the waiting to the route layout’s Suspense when asked', async () => {
+    const held = heldDownload();
+    const First = screensFromChunk(held.download)('First', { suspense: false });
+    await render(
+      <Suspense fallback={<Text testID="layout-loading">loading</Text>}>
+        <First />
+      </Suspense>,
+    );
+    expect(screen.getByTestId('layout-loading')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    held.finish();
+    expect(await screen.findByTestId('first')).toBeTruthy();
+  });
+});

@@ -1,0 +1,63 @@
+import { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' } });
+
+type ScreenProps = Record<string, unknown>;
+type ScreenModule<Names extends string> = Record<Names, ComponentType<never>>;
+
+interface BoundaryProps {
+  children: ReactNode;
+  onFailure: () => void;
+}
+
+/** A white page in place of a screen whose code could not be had; the rest of the app keeps running. */
+class WhiteOnFailure extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch() {
+    this.props.onFailure();
+  }
+
+  render() {
+    return this.state.failed ? <View style={styles.page} testID="screen-unavailable" /> : this.props.children;
+  }
+}
+
+const whitePage = <View style={styles.page} testID="screen-loading" />;
+
+/**
+ * Screens that come in one chunk of the web build, fetched when the first of
+ * them opens. Each screen shows a white page while the chunk loads. A failed
+ * download leaves that screen white and is tried again by the next screen
+ * opened from the chunk.
+ *
+ * `suspense: false` leaves the waiting to a Suspense the route's layout gives.
+ */
+export function screensFromChunk<Names extends string>(download: () => Promise<ScreenModule<Names>>) {
+  let pending: Promise<ScreenModule<Names>> | undefined;
+  const chunk = () =>
+    (pending ??= download().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+
+  return function screen(name: Names, { suspense = true }: { suspense?: boolean } = {}): ComponentType<ScreenProps> {
+    const fromChunk = () => chunk().then((module) => ({ default: module[name] as ComponentType<ScreenProps> }));
+    let Screen = lazy(fromChunk);
+    // A lazy component that failed stays failed; the next one made downloads again.
+    const retryLater = () => {
+      Screen = lazy(fromChunk);
+    };
+    function ChunkScreen(props: ScreenProps) {
+      const drawn = <Screen {...props} />;
+      return <WhiteOnFailure onFailure={retryLater}>{suspense ? <Suspense fallback={whitePage}>{drawn}</Suspense> : drawn}</WhiteOnFailure>;
+    }
+    ChunkScreen.displayName = `ChunkScreen(${name})`;
+    return ChunkScreen;
+  };
+}
