@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { RootStackParamList } from '../../app/routeParams';
 import { StrPages } from '../../app/StrPages';
+import { generateLink } from '../../app/inviteLinks';
 import { storage } from '../../app/storage/storage';
 import { getStoredUser } from '../../app/storage/userRecord';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
@@ -24,7 +25,6 @@ import { showAlert } from '../../platform/alerts';
 import { shareMessage } from '../../platform/share';
 import { createContactRequest } from './createContactRequest';
 import { displayName, isPhoneSearch, listedNumbers, readInternationalNumber } from './deviceContactRows';
-import { generateLink } from './inviteLink';
 
 const inviteIcon = require('../../assets/img/ic_invite.png');
 
@@ -113,7 +113,8 @@ export default function SelectScreen() {
 
   const sendInvite = async () => {
     setLoading(true);
-    const link = await generateLink(token);
+    // The contact-selection form: the logo and the invitation title.
+    const link = await generateLink();
     setLoading(false);
     await shareMessage(link ?? '').catch(() => 'dismissed');
   };
