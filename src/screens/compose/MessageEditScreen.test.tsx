@@ -34,7 +34,8 @@ async function open(graphic: Answer = { status: 200, data: { stickerUrl: serverS
 }
 
 const textStyle = () => StyleSheet.flatten(screen.getByTestId('card-text').props.style);
-const stickerCount = () => screen.queryAllByLabelText(/^Sticker \d+ on the card$/).length;
+// A button on every platform: the web has no image-button role.
+const stickerCount = () => screen.queryAllByRole('button', { name: /^Sticker \d+ on the card$/ }).length;
 const selectedStickers = () => screen.queryAllByTestId(/^card-sticker-\d+-connector-centre$/).length;
 
 describe('the card editor', () => {

@@ -106,7 +106,7 @@ export function DragResizeBox({
         <View
           style={[styles.body, showConnectors && styles.outlined]}
           accessible
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
           accessibilityState={{ selected: !isDisabled }}
           collapsable={false}
