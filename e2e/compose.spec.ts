@@ -12,6 +12,7 @@ import {
   signedInOnHome,
   stickersOnCard,
 } from './fixtures/compose';
+import { metaContent } from './fixtures/conversations';
 import { freshUaeMobile } from './fixtures/outbox';
 import { enterNumber, expectAlert, passOnboardingToHome, signUpByApi, typeCode } from './fixtures/signIn';
 
@@ -182,12 +183,26 @@ test('contacts picked in the browser: a local number must carry its country code
   await expect(page.getByTestId('SelectEmotionScreen').getByText('Far Faris', { exact: true })).toBeVisible();
 });
 
-test('a browser without the Contact Picker says so and offers the New Contact form', async ({ page }) => {
+test('a browser without the Contact Picker says so and offers the New Contact form; INVITE FRIENDS shows its link', async ({ page, request }) => {
   await signedInOnHome(page, 'Rana');
   await page.getByLabel('New Mivora', { exact: true }).first().click();
   await page.getByRole('radio', { name: 'Select from Contacts' }).click();
   await page.getByTestId('next-button').click();
   await expect(page.getByText(/This browser cannot read your contacts/)).toBeVisible();
+
+  // INVITE FRIENDS: this browser has no share sheet either, so the link our server made is shown.
+  const making = page.waitForResponse((r) => r.url().endsWith('/v1/links') && r.request().method() === 'POST');
+  await page.getByTestId('invite-button').click();
+  expect(((await (await making).json()) as { status: number }).status).toBe(200);
+  const link = await page.getByTestId('share-link').textContent();
+  expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/l\/[A-Za-z0-9_-]+$/);
+  const preview = await request.get(link!);
+  expect(preview.status()).toBe(200);
+  const html = await preview.text();
+  expect(metaContent(html, 'og:title')).toBe('Join us to send heartfelt emotions to your loved ones.');
+  expect(metaContent(html, 'og:image')).toMatch(/\/store\/logo\/mivoralogo\.png$/);
+  await page.getByTestId('share-link-dialog').getByRole('button', { name: 'Close' }).click();
+
   await page.getByTestId('new-contact-button').click();
   await expect(page.getByTestId('ContactScreen')).toBeVisible();
 });

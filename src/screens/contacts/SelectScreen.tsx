@@ -23,6 +23,7 @@ import {
 } from '../../platform/addressBook';
 import { showAlert } from '../../platform/alerts';
 import { shareMessage } from '../../platform/share';
+import { ShareLinkDialog } from '../chat/ShareLinkDialog';
 import { createContactRequest } from './createContactRequest';
 import { displayName, isPhoneSearch, listedNumbers, readInternationalNumber } from './deviceContactRows';
 
@@ -43,6 +44,7 @@ export default function SelectScreen() {
   const [token, setToken] = useState<string | null>(null);
   const [picked, setPicked] = useState(false);
   const [isLoading, setLoading] = useState(false);
+  const [webShareLink, setWebShareLink] = useState<string | null>(null);
   const live = useRef(true);
 
   const show = (list: DeviceContact[]) => {
@@ -116,7 +118,9 @@ export default function SelectScreen() {
     // The contact-selection form: the logo and the invitation title.
     const link = await generateLink();
     setLoading(false);
-    await shareMessage(link ?? '').catch(() => 'dismissed');
+    const outcome = await shareMessage(link ?? '').catch(() => 'dismissed' as const);
+    // A browser without a share sheet: the link is shown to copy, rather than nothing happening.
+    if (outcome === 'unavailable' && link && live.current) setWebShareLink(link);
   };
 
   const renderContactItem = ({ item }: { item: DeviceContact }) => {
@@ -193,6 +197,7 @@ export default function SelectScreen() {
         testID="contact-list"
       />
       <Banner />
+      <ShareLinkDialog link={webShareLink} onClose={() => setWebShareLink(null)} />
       <LoaderActivity isLoading={isLoading} />
     </View>
   );
