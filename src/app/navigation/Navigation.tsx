@@ -26,8 +26,9 @@ import { ChainSuspense } from '../../screens/compose/ChainSuspense';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The card chain is one chunk of its own, fetched when the first of its screens opens.
-const loadChain = () => import('../../screens/compose/composeChain');
+// The card chain is one chunk of its own, fetched when the first of its screens opens, with the
+// signed-in screens' chunk whose gesture handling its editor uses.
+const loadChain = () => Promise.all([import('./signedInScreens'), import('../../screens/compose/composeChain')]).then(([, chain]) => chain);
 const ContactScreen = lazy(() => loadChain().then((chain) => ({ default: chain.ContactScreen })));
 const SelectScreen = lazy(() => loadChain().then((chain) => ({ default: chain.SelectScreen })));
 const SelectEmotionScreen = lazy(() => loadChain().then((chain) => ({ default: chain.SelectEmotionScreen })));
