@@ -34,6 +34,23 @@ async function addStickers(page: Page, ...places: number[]) {
   await page.getByTestId('sticker-sheet-close').click();
 }
 
+/** Where a sticker's box stands on the card, in points. */
+async function stickerAt(page: Page, place: number) {
+  const card = (await page.getByTestId('card').boundingBox())!;
+  const box = (await page.getByTestId(`card-sticker-${place}`).boundingBox())!;
+  return { x: Math.round(box.x - card.x), y: Math.round(box.y - card.y) };
+}
+
+/** Drags an element by its middle with the mouse, in steps of a quick drag. */
+async function dragBy(page: Page, testID: string, dx: number, dy: number) {
+  const box = (await page.getByTestId(testID).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 10 });
+  await page.mouse.up();
+}
+
 test('a card for a new contact reaches them once they sign up; the upload is a clean 270 by 170 JPEG', async ({ page, browser, request }) => {
   const b = freshUaeMobile();
   // The web app runs under a Content-Security-Policy; the capture (pictures, fonts, canvas) must not trip it.
@@ -96,7 +113,7 @@ test('a card for a new contact reaches them once they sign up; the upload is a c
   await bPage.getByRole('button', { name: 'LOGIN' }).click();
   await passOnboardingToHome(bPage);
   await bPage.getByText('Rana', { exact: true }).first().click();
-  await expect(bPage.locator(`img[src="${post.Message}"]`).first()).toBeAttached();
+  await expect(bPage.getByTestId('IndividualScreen').locator(`img[src="${post.Message}"]`)).toBeVisible();
   await other.close();
 });
 
@@ -245,6 +262,11 @@ test('EDIT on the preview returns to the editor with the card and its undo histo
   await firstTemplateToEditor(page);
   await page.getByTestId('background-colours-5').click();
   await addStickers(page, 1, 2);
+  // A drag with the mouse moves the selected sticker; moves are not recorded, the next change keeps it.
+  expect(await stickerAt(page, 2)).toEqual({ x: 50, y: 50 });
+  await dragBy(page, 'card-sticker-2', 100, 0);
+  await expect.poll(() => stickerAt(page, 2)).toEqual({ x: 150, y: 50 });
+  expect(await stickerAt(page, 1)).toEqual({ x: 50, y: 50 });
   await page.getByTestId('text-colours-1').click();
   await page.getByTestId('font-next').click();
   await expect(page.getByTestId('card-text')).toHaveCSS('font-family', KDAM);
@@ -263,14 +285,18 @@ test('EDIT on the preview returns to the editor with the card and its undo histo
 
   await expect(page.getByTestId('MessageEditScreen')).toBeVisible();
   await expect(stickersOnCard(page)).toHaveCount(2);
+  expect(await stickerAt(page, 2)).toEqual({ x: 150, y: 50 });
   await expect(page.getByTestId('card-text')).toHaveCSS('color', 'rgb(0, 0, 0)');
   await expect(page.getByTestId('card-text')).toHaveCSS('font-family', KDAM);
   // The history is whole: font, text colour, second sticker, first sticker, background colour, then the picture.
   await page.getByTestId('editor-undo').click();
   await expect(page.getByTestId('card-text')).toHaveCSS('font-family', VERDANA);
   await expect(page.getByTestId('card-text')).toHaveCSS('color', 'rgb(0, 0, 0)');
+  expect(await stickerAt(page, 2)).toEqual({ x: 150, y: 50 });
+  // The entry of the second sticker recorded it where it was added.
   await page.getByTestId('editor-undo').click();
   await expect(page.getByTestId('card-text')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect.poll(() => stickerAt(page, 2)).toEqual({ x: 50, y: 50 });
   await page.getByTestId('editor-undo').click();
   await expect(stickersOnCard(page)).toHaveCount(1);
   await page.getByTestId('editor-undo').click();
