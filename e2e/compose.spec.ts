@@ -1,15 +1,18 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import {
-  colourDistance,
+  base64Of,
+  decodePicture,
+  differingShare,
+  farthestFrom,
   firstEmotionToTemplates,
   firstTemplateToEditor,
-  inspectJpeg,
-  leadingBytes,
+  jpegFrameSize,
   newContactCard,
   showPage,
   signedInOnHome,
   stickersOnCard,
 } from './fixtures/compose';
+import { metaContent } from './fixtures/conversations';
 import { freshUaeMobile } from './fixtures/outbox';
 import { enterNumber, expectAlert, passOnboardingToHome, signUpByApi, typeCode } from './fixtures/signIn';
 
@@ -17,6 +20,10 @@ import { enterNumber, expectAlert, passOnboardingToHome, signUpByApi, typeCode }
 const DARK_BLUE = [0x26, 0x3e, 0x7c];
 const BACKGROUND_DARK_BLUE = 'background-colours-25';
 const TEXT_DARK_BLUE = 'text-colours-4';
+
+// The card's first font, and the second of the carousel.
+const VERDANA = 'Verdana-Regular';
+const KDAM = 'KdamThmorPro-Regular';
 
 const uploadBody = (request: Request) => (request.postDataJSON() as { image: string }).image;
 
@@ -27,8 +34,30 @@ async function addStickers(page: Page, ...places: number[]) {
   await page.getByTestId('sticker-sheet-close').click();
 }
 
+/** Where a sticker's box stands on the card, in points. */
+async function stickerAt(page: Page, place: number) {
+  const card = (await page.getByTestId('card').boundingBox())!;
+  const box = (await page.getByTestId(`card-sticker-${place}`).boundingBox())!;
+  return { x: Math.round(box.x - card.x), y: Math.round(box.y - card.y) };
+}
+
+/** Drags an element by its middle with the mouse, in steps of a quick drag. */
+async function dragBy(page: Page, testID: string, dx: number, dy: number) {
+  const box = (await page.getByTestId(testID).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 10 });
+  await page.mouse.up();
+}
+
 test('a card for a new contact reaches them once they sign up; the upload is a clean 270 by 170 JPEG', async ({ page, browser, request }) => {
   const b = freshUaeMobile();
+  // The web app runs under a Content-Security-Policy; the capture (pictures, fonts, canvas) must not trip it.
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await signedInOnHome(page, 'Rana');
   await newContactCard(page, 'Bea', b.national);
   await firstEmotionToTemplates(page);
@@ -56,18 +85,23 @@ test('a card for a new contact reaches them once they sign up; the upload is a c
   await expect(page).toHaveURL(/\/home\/chats$/);
   await expect(page.getByText('Bea', { exact: true })).toBeVisible();
 
-  // The upload: JPEG bytes, the card's proportions, and where the selected sticker's connectors would
-  // stand (just outside its box at 50,50 of size 50), only the card's own colour.
-  expect(leadingBytes(image, 3)).toEqual([0xff, 0xd8, 0xff]);
-  const corners: [number, number][] = [
-    [44, 44],
-    [106, 44],
-    [44, 106],
-    [106, 106],
-  ];
-  const checked = await inspectJpeg(page, image, corners);
-  expect(checked.width / checked.height).toBeCloseTo(270 / 170, 2);
-  for (const colour of checked.colours) expect(colourDistance(colour, DARK_BLUE)).toBeLessThan(40);
+  // The upload as the store serves it: the bytes sent, a JPEG with the card's proportions. Around the one
+  // sticker left (its box at 50,50 of size 50) the card shows only its own colour, so no connector was
+  // captured; inside the box the sticker was.
+  const served = await request.get(post.Message);
+  expect(served.status()).toBe(200);
+  expect(served.headers()['content-type']).toBe('image/jpeg');
+  const file = await served.body();
+  expect(file.equals(Buffer.from(image, 'base64'))).toBe(true);
+  const frame = jpegFrameSize(file);
+  expect(frame.width).toBeGreaterThanOrEqual(270);
+  expect(frame.width / frame.height).toBeCloseTo(270 / 170, 2);
+  const picture = await decodePicture(page, file);
+  expect({ width: picture.width, height: picture.height }).toEqual(frame);
+  const stickerBox = { x: 49, y: 49, w: 52, h: 52 };
+  expect(farthestFrom(picture, DARK_BLUE, { x: 12, y: 12, w: 246, h: 146 }, stickerBox)).toBeLessThan(40);
+  expect(farthestFrom(picture, DARK_BLUE, { x: 55, y: 55, w: 40, h: 40 })).toBeGreaterThan(80);
+  expect(refused).toEqual([]);
 
   // B signs up with that number on another device and finds the card from Rana.
   await signUpByApi(request, b.national, '2468', 'Bea');
@@ -79,7 +113,7 @@ test('a card for a new contact reaches them once they sign up; the upload is a c
   await bPage.getByRole('button', { name: 'LOGIN' }).click();
   await passOnboardingToHome(bPage);
   await bPage.getByText('Rana', { exact: true }).first().click();
-  await expect(bPage.locator(`img[src="${post.Message}"]`).first()).toBeAttached();
+  await expect(bPage.getByTestId('IndividualScreen').locator(`img[src="${post.Message}"]`)).toBeVisible();
   await other.close();
 });
 
@@ -100,11 +134,13 @@ test('a reply from a conversation returns to that conversation, titled with the 
   await page.getByText('Bea', { exact: true }).first().click();
   await expect(page).toHaveURL(/\/chat$/);
   await expect(page.getByRole('heading', { name: 'Bea' })).toBeVisible();
-  await page.locator(`img[src="${first}"]`).first().click({ force: true });
-  await page.getByText('Reply', { exact: true }).click();
+  const conversation = page.getByTestId('IndividualScreen');
+  await expect(conversation.locator(`img[src="${first}"]`)).toBeVisible();
+  await conversation.getByRole('button', { name: 'Sent card', exact: true }).click();
+  await page.getByTestId('message-sheet').getByRole('button', { name: 'Reply', exact: true }).click();
 
   await expect(page.getByTestId('SelectEmotionScreen')).toBeVisible();
-  await expect(page.getByText('Bea', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('SelectEmotionScreen').getByText('Bea', { exact: true })).toBeVisible();
   await page.getByTestId('emotion-page-1').getByRole('radio').first().click();
   await page.getByTestId('create-button').click();
   await firstTemplateToEditor(page);
@@ -115,8 +151,15 @@ test('a reply from a conversation returns to that conversation, titled with the 
 
   await expect(page).toHaveURL(/\/chat$/);
   await expect(page.getByRole('heading', { name: 'Bea' })).toBeVisible();
-  const cards = page.locator('img[src*="/store/"]');
-  await expect(cards.last()).toHaveAttribute('src', reply);
+  // Both cards are there, the reply below the first: the lowest picture of the conversation.
+  await expect(conversation.locator(`img[src="${reply}"]`)).toBeVisible();
+  await expect(conversation.locator(`img[src="${first}"]`)).toBeVisible();
+  const lowest = await conversation.locator('[data-testid^="message-picture-"]').evaluateAll((pictures) => {
+    const shown = pictures.filter((picture) => picture.getBoundingClientRect().height > 0);
+    shown.sort((a, b) => b.getBoundingClientRect().top - a.getBoundingClientRect().top);
+    return { count: shown.length, src: shown[0]?.querySelector('img')?.getAttribute('src') ?? shown[0]?.getAttribute('src') };
+  });
+  expect(lowest).toEqual({ count: 2, src: reply });
 });
 
 test('contacts picked in the browser: a local number must carry its country code; an international one starts a card', async ({ page }) => {
@@ -154,15 +197,29 @@ test('contacts picked in the browser: a local number must carry its country code
   await page.getByRole('button', { name: `Far Faris +971 ${intl.national}` }).click();
   expect((await creating).postDataJSON()).toMatchObject({ mobileNumber: intl.national, countryCode: '971', name: 'Far Faris ' });
   await expect(page.getByTestId('SelectEmotionScreen')).toBeVisible();
-  await expect(page.getByText('Far Faris', { exact: false }).first()).toBeVisible();
+  await expect(page.getByTestId('SelectEmotionScreen').getByText('Far Faris', { exact: true })).toBeVisible();
 });
 
-test('a browser without the Contact Picker says so and offers the New Contact form', async ({ page }) => {
+test('a browser without the Contact Picker says so and offers the New Contact form; INVITE FRIENDS shows its link', async ({ page, request }) => {
   await signedInOnHome(page, 'Rana');
   await page.getByLabel('New Mivora', { exact: true }).first().click();
   await page.getByRole('radio', { name: 'Select from Contacts' }).click();
   await page.getByTestId('next-button').click();
   await expect(page.getByText(/This browser cannot read your contacts/)).toBeVisible();
+
+  // INVITE FRIENDS: this browser has no share sheet either, so the link our server made is shown.
+  const making = page.waitForResponse((r) => r.url().endsWith('/v1/links') && r.request().method() === 'POST');
+  await page.getByTestId('invite-button').click();
+  expect(((await (await making).json()) as { status: number }).status).toBe(200);
+  const link = await page.getByTestId('share-link').textContent();
+  expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/l\/[A-Za-z0-9_-]+$/);
+  const preview = await request.get(link!);
+  expect(preview.status()).toBe(200);
+  const html = await preview.text();
+  expect(metaContent(html, 'og:title')).toBe('Join us to send heartfelt emotions to your loved ones.');
+  expect(metaContent(html, 'og:image')).toMatch(/\/store\/logo\/mivoralogo\.png$/);
+  await page.getByTestId('share-link-dialog').getByRole('button', { name: 'Close' }).click();
+
   await page.getByTestId('new-contact-button').click();
   await expect(page.getByTestId('ContactScreen')).toBeVisible();
 });
@@ -205,18 +262,41 @@ test('EDIT on the preview returns to the editor with the card and its undo histo
   await firstTemplateToEditor(page);
   await page.getByTestId('background-colours-5').click();
   await addStickers(page, 1, 2);
+  // A drag with the mouse moves the selected sticker; moves are not recorded, the next change keeps it.
+  expect(await stickerAt(page, 2)).toEqual({ x: 50, y: 50 });
+  await dragBy(page, 'card-sticker-2', 100, 0);
+  await expect.poll(() => stickerAt(page, 2)).toEqual({ x: 150, y: 50 });
+  expect(await stickerAt(page, 1)).toEqual({ x: 50, y: 50 });
   await page.getByTestId('text-colours-1').click();
+  await page.getByTestId('font-next').click();
+  await expect(page.getByTestId('card-text')).toHaveCSS('font-family', KDAM);
+  // With no sticker selected the card looks as it will be captured: the capture must show it as it is
+  // shown, its font, stickers and background.
+  await page.getByTestId('card-text').click();
+  await expect(page.getByTestId('card-sticker-2-connector-centre')).toHaveCount(0);
+  const shown = await page.getByTestId('card').screenshot();
 
   await page.getByTestId('editor-send').click();
   await expect(page.getByTestId('MessagePreviewScreen')).toBeVisible();
+  const captured = await page.getByTestId('preview-picture').locator('img').getAttribute('src');
+  const [asShown, asCaptured] = [await decodePicture(page, shown, 'image/png'), await decodePicture(page, base64Of(captured!))];
+  expect(differingShare(asCaptured, asShown)).toBeLessThan(0.005);
   await page.getByTestId('preview-edit').click();
 
   await expect(page.getByTestId('MessageEditScreen')).toBeVisible();
   await expect(stickersOnCard(page)).toHaveCount(2);
+  expect(await stickerAt(page, 2)).toEqual({ x: 150, y: 50 });
   await expect(page.getByTestId('card-text')).toHaveCSS('color', 'rgb(0, 0, 0)');
-  // The history is whole: text colour, second sticker, first sticker, background colour, then the picture.
+  await expect(page.getByTestId('card-text')).toHaveCSS('font-family', KDAM);
+  // The history is whole: font, text colour, second sticker, first sticker, background colour, then the picture.
+  await page.getByTestId('editor-undo').click();
+  await expect(page.getByTestId('card-text')).toHaveCSS('font-family', VERDANA);
+  await expect(page.getByTestId('card-text')).toHaveCSS('color', 'rgb(0, 0, 0)');
+  expect(await stickerAt(page, 2)).toEqual({ x: 150, y: 50 });
+  // The entry of the second sticker recorded it where it was added.
   await page.getByTestId('editor-undo').click();
   await expect(page.getByTestId('card-text')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect.poll(() => stickerAt(page, 2)).toEqual({ x: 50, y: 50 });
   await page.getByTestId('editor-undo').click();
   await expect(stickersOnCard(page)).toHaveCount(1);
   await page.getByTestId('editor-undo').click();

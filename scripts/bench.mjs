@@ -9,10 +9,13 @@ import { printTable } from './bench/table.mjs';
 import { firstLoadJs, firstVisitWire } from './bench/webSections.mjs';
 import { benchApi } from './bench/api.mjs';
 import { benchChat } from './bench/chat.mjs';
+import { cardSend, composerChunk } from './bench/composeSections.mjs';
 
 const sections = [
   { group: 'web', name: 'firstLoadJs', run: firstLoadJs },
   { group: 'web', name: 'firstVisitWire', run: firstVisitWire },
+  { group: 'web', name: 'composerChunk', run: composerChunk },
+  { group: 'compose', name: 'cardSend', run: cardSend },
   { group: 'server', name: 'serverStartup', run: serverStartup },
   // These two print their own tables as they go.
   { group: 'api', name: 'apiThroughput', run: async () => (await benchApi(), []) },

@@ -5,11 +5,11 @@ import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { kib } from './table.mjs';
 
-const FIRST_LOAD_JS_GOAL = 250 * 1024;
+export const FIRST_LOAD_JS_GOAL = 250 * 1024;
 const FIRST_VISIT_GOAL = 400 * 1024;
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-function firstLoadScripts(webDir) {
+export function firstLoadScripts(webDir) {
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => path.join(webDir, match[1].replace(/^\//, '')));
 }

@@ -30,6 +30,7 @@ describe('invitation links', () => {
     jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     const server = stubServer({ [LINKS]: made });
     await generateLink();
+    expect(Image.prefetch).toHaveBeenCalledWith(`${assetBaseUrl}/logo/mivoralogo.png`);
     expect(server.sentTo(LINKS)[0].body).toMatchObject({
       title: 'Join us to send heartfelt emotions to your loved ones.',
       picture: `${assetBaseUrl}/logo/mivoralogo.png`,

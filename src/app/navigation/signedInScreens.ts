@@ -1,3 +1,7 @@
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { DragResizeBox } from '../../screens/compose/editor/DragResizeBox';
+import { provideGestureKit } from '../../screens/compose/editor/gestureKit';
+
 // One lazily loaded chunk for the screens of a signed-in user: the home tabs
 // with their tour, the conversation, the card chain, the profile (made after
 // the first code, edited later: one avatar sheet and one set of fields), the
@@ -12,3 +16,6 @@ export { default as MainScreen } from '../../screens/settings/MainScreen';
 export { default as DeleteScreen } from '../../screens/settings/DeleteScreen';
 export { default as HelpScreen } from '../../screens/settings/HelpScreen';
 export * from '../../screens/compose/composeChain';
+
+// The card editor's gesture handling ships here only; see gestureKit.web.tsx.
+provideGestureKit({ GestureHandlerRootView, DragResizeBox });

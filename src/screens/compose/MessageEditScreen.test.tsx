@@ -34,7 +34,8 @@ async function open(graphic: Answer = { status: 200, data: { stickerUrl: serverS
 }
 
 const textStyle = () => StyleSheet.flatten(screen.getByTestId('card-text').props.style);
-const stickerCount = () => screen.queryAllByLabelText(/^Sticker \d+ on the card$/).length;
+// A button on every platform: the web has no image-button role.
+const stickerCount = () => screen.queryAllByRole('button', { name: /^Sticker \d+ on the card$/ }).length;
 const selectedStickers = () => screen.queryAllByTestId(/^card-sticker-\d+-connector-centre$/).length;
 
 describe('the card editor', () => {
@@ -109,10 +110,10 @@ describe('the card editor', () => {
     await fireEvent.press(await screen.findByTestId('sticker-option-1'));
     await fireEvent.press(screen.getByTestId('sticker-option-2'));
     fireGestureHandler(getByGestureTestId('card-sticker-2-move'), [
-      { state: State.BEGAN, translationX: 0, translationY: 0 },
-      { state: State.ACTIVE, translationX: 0, translationY: 0 },
-      { state: State.ACTIVE, translationX: 40, translationY: 10 },
-      { state: State.END, translationX: 40, translationY: 10 },
+      { state: State.BEGAN, absoluteX: 200, absoluteY: 300, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, absoluteX: 200, absoluteY: 300, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, absoluteX: 240, absoluteY: 310, translationX: 40, translationY: 10 },
+      { state: State.END, absoluteX: 240, absoluteY: 310, translationX: 40, translationY: 10 },
     ]);
     await waitFor(() => expect(getAnimatedStyle(screen.getByTestId('card-sticker-2'))).toMatchObject({ left: 90, top: 60 }));
     expect(getAnimatedStyle(screen.getByTestId('card-sticker-1'))).toMatchObject({ left: 50, top: 50 });

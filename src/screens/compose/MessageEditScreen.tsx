@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
 import { apiRequest } from '../../api/request';
@@ -33,9 +32,10 @@ import { CustomBGImageControl } from './editor/CustomBGImageControl';
 import { CustomColorChangeControl } from './editor/CustomColorChangeControl';
 import { CustomEditorHeaders } from './editor/CustomEditorHeaders';
 import { CustomFontChangeControl } from './editor/CustomFontChangeControl';
-import { DragResizeBox, type Frame } from './editor/DragResizeBox';
+import type { Frame } from './editor/boxFrames';
 import { useEditorFonts } from './editor/editorFonts';
 import { defaultEditorBackgrounds, EditorColor, EditorFontFamily, EditorGifStickers, EditorTextColor, startingFont } from './editor/editorPalettes';
+import { DragResizeBox, GestureHandlerRootView } from './editor/gestureKit';
 import { deselectAll, handleApplyStickers, handleImageSelection, storeDragableValue } from './editor/stickerList';
 import { StickerSheet } from './editor/StickerSheet';
 

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Image, PermissionsAndroid, Platform, Share } from 'react-native';
 import * as Contacts from 'expo-contacts/legacy';
 import { storage } from '../../app/storage/storage';
 import { setStoredUser } from '../../app/storage/userRecord';
 import { stubServer } from '../../../jest/stubServer';
+import * as share from '../../platform/share';
 import SelectScreen from './SelectScreen';
 
 const mockNavigate = jest.fn();
@@ -116,6 +117,20 @@ describe('the device contact selection', () => {
     await fireEvent.press(screen.getByTestId('invite-button'));
     await waitFor(() => expect(share).toHaveBeenLastCalledWith({ message: '' }));
     await expect(storage.get('justClosedInterstitial')).resolves.toBeNull();
+  });
+
+  it('INVITE FRIENDS where there is no share sheet (a browser without one) shows the link to copy', async () => {
+    jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    jest.spyOn(share, 'shareMessage').mockResolvedValue('unavailable');
+    stubServer({ 'POST /v1/links': { status: 200, data: { shortLink: 'http://127.0.0.1:8080/l/x1' } } });
+    await render(<SelectScreen />);
+    await screen.findByText('Mona Haddad');
+    expect(screen.queryByTestId('share-link-dialog')).toBeNull();
+    await fireEvent.press(screen.getByTestId('invite-button'));
+    const dialog = within(await screen.findByTestId('share-link-dialog'));
+    expect(dialog.getByText('http://127.0.0.1:8080/l/x1')).toBeTruthy();
+    await fireEvent.press(dialog.getByLabelText('Close'));
+    expect(screen.queryByTestId('share-link-dialog')).toBeNull();
   });
 
   it('without a stored user shows nothing and reads nothing', async () => {

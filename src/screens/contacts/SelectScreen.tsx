@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { RootStackParamList } from '../../app/routeParams';
 import { StrPages } from '../../app/StrPages';
+import { generateLink } from '../../app/inviteLinks';
 import { storage } from '../../app/storage/storage';
 import { getStoredUser } from '../../app/storage/userRecord';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
@@ -22,9 +23,9 @@ import {
 } from '../../platform/addressBook';
 import { showAlert } from '../../platform/alerts';
 import { shareMessage } from '../../platform/share';
+import { ShareLinkDialog } from '../chat/ShareLinkDialog';
 import { createContactRequest } from './createContactRequest';
 import { displayName, isPhoneSearch, listedNumbers, readInternationalNumber } from './deviceContactRows';
-import { generateLink } from './inviteLink';
 
 const inviteIcon = require('../../assets/img/ic_invite.png');
 
@@ -43,6 +44,7 @@ export default function SelectScreen() {
   const [token, setToken] = useState<string | null>(null);
   const [picked, setPicked] = useState(false);
   const [isLoading, setLoading] = useState(false);
+  const [webShareLink, setWebShareLink] = useState<string | null>(null);
   const live = useRef(true);
 
   const show = (list: DeviceContact[]) => {
@@ -113,9 +115,12 @@ export default function SelectScreen() {
 
   const sendInvite = async () => {
     setLoading(true);
-    const link = await generateLink(token);
+    // The contact-selection form: the logo and the invitation title.
+    const link = await generateLink();
     setLoading(false);
-    await shareMessage(link ?? '').catch(() => 'dismissed');
+    const outcome = await shareMessage(link ?? '').catch(() => 'dismissed' as const);
+    // A browser without a share sheet: the link is shown to copy, rather than nothing happening.
+    if (outcome === 'unavailable' && link && live.current) setWebShareLink(link);
   };
 
   const renderContactItem = ({ item }: { item: DeviceContact }) => {
@@ -192,6 +197,7 @@ export default function SelectScreen() {
         testID="contact-list"
       />
       <Banner />
+      <ShareLinkDialog link={webShareLink} onClose={() => setWebShareLink(null)} />
       <LoaderActivity isLoading={isLoading} />
     </View>
   );

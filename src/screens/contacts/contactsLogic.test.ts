@@ -1,7 +1,4 @@
-import { Image } from 'react-native';
-import { stubServer } from '../../../jest/stubServer';
 import { displayName, isPhoneSearch, listedNumbers, readInternationalNumber } from './deviceContactRows';
-import { generateLink, inviteLogoUrl } from './inviteLink';
 
 const person = (phoneNumbers: { label: string; number: string }[], familyName = 'Haddad') => ({
   recordID: '1',
@@ -45,41 +42,5 @@ describe('reading what was typed or tapped', () => {
     ['+', null],
   ])('"%s" reads as %o', (number, expected) => {
     expect(readInternationalNumber(number)).toEqual(expected);
-  });
-});
-
-describe('the invitation link', () => {
-  beforeEach(() => jest.spyOn(Image, 'prefetch').mockResolvedValue(true));
-  afterEach(() => jest.restoreAllMocks());
-
-  it('asks our short-link service for a link with the logo as its picture', async () => {
-    const server = stubServer({ 'POST /v1/links': { status: 200, data: { shortLink: 'https://mivora.page.link/abc' } } });
-    await expect(generateLink('tok')).resolves.toBe('https://mivora.page.link/abc');
-    expect(Image.prefetch).toHaveBeenCalledWith(inviteLogoUrl);
-    const [sent] = server.sentTo('POST /v1/links');
-    expect(sent.headers.Auth).toBe('tok');
-    expect(sent.body).toEqual({
-      target: 'http://127.0.0.1:8080/l/WoQJ',
-      title: 'Join us to send heartfelt emotions to your loved ones.',
-      picture: 'http://127.0.0.1:8080/store/logo/mivoralogo.png',
-      android: { applicationId: 'app.mivora.android', minimumVersion: '18' },
-      ios: { bundleId: 'app.mivora.ios', appStoreId: '', minimumVersion: '18', forcedRedirect: '1', installFallbackStoreId: '' },
-    });
-  });
-
-  it.each([
-    ['a refusal', { status: 401, data: { error: 'no' } }],
-    ['an answer without a link', { status: 200, data: {} }],
-    ['no connection', 'offline' as const],
-  ])('gives nothing on %s', async (_label, answer) => {
-    stubServer({ 'POST /v1/links': answer });
-    await expect(generateLink('tok')).resolves.toBeUndefined();
-  });
-
-  it('gives nothing, and asks nothing, when the logo cannot be fetched', async () => {
-    jest.spyOn(Image, 'prefetch').mockRejectedValue(new Error('404'));
-    const server = stubServer({});
-    await expect(generateLink('tok')).resolves.toBeUndefined();
-    expect(server.requests).toEqual([]);
   });
 });

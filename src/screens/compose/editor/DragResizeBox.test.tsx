@@ -17,13 +17,16 @@ async function box(isDisabled: boolean) {
   return handlers;
 }
 
-const drag = (id: string, translationX: number, translationY: number) =>
+// The pointer goes down at 100,100. Like the web's pan, the translation counts only from activation.
+const drag = (id: string, dx: number, dy: number, beforeActivation = { x: 0, y: 0 }) => {
+  const at = (x: number, y: number) => ({ absoluteX: 100 + x, absoluteY: 100 + y, translationX: x - beforeActivation.x, translationY: y - beforeActivation.y });
   fireGestureHandler(getByGestureTestId(id), [
-    { state: State.BEGAN, translationX: 0, translationY: 0 },
-    { state: State.ACTIVE, translationX: 0, translationY: 0 },
-    { state: State.ACTIVE, translationX, translationY },
-    { state: State.END, translationX, translationY },
+    { state: State.BEGAN, ...at(0, 0), translationX: 0, translationY: 0 },
+    { state: State.ACTIVE, ...at(beforeActivation.x, beforeActivation.y) },
+    { state: State.ACTIVE, ...at(dx, dy) },
+    { state: State.END, ...at(dx, dy) },
   ]);
+};
 
 describe('the drag-resize box', () => {
   it('enabled: five connectors; a drag and a corner resize report the new frame', async () => {
@@ -35,6 +38,14 @@ describe('the drag-resize box', () => {
     await waitFor(() => expect(handlers.onDragEnd).toHaveBeenLastCalledWith({ x: 80, y: 30, w: 50, h: 50 }));
     drag('box-topLeft', -10, -10);
     await waitFor(() => expect(handlers.onResizeEnd).toHaveBeenLastCalledWith({ x: 70, y: 20, w: 60, h: 60 }));
+  });
+
+  it('follows the pointer from where it went down, also the distance moved before the gesture took hold', async () => {
+    const handlers = await box(false);
+    drag('box-move', 40, 0, { x: 12, y: 0 });
+    await waitFor(() => expect(handlers.onDragEnd).toHaveBeenLastCalledWith({ x: 90, y: 50, w: 50, h: 50 }));
+    drag('box-bottomRight', 10, 14, { x: 6, y: 6 });
+    await waitFor(() => expect(handlers.onResizeEnd).toHaveBeenLastCalledWith({ x: 90, y: 50, w: 60, h: 64 }));
   });
 
   it('disabled: no connectors, no move, but taps are reported', async () => {

@@ -48,6 +48,9 @@ export function DragResizeBox({
 }: DragResizeBoxProps) {
   const frame = useSharedValue<Frame>({ x, y, w, h });
   const start = useSharedValue<Frame>({ x, y, w, h });
+  // Where the pointer went down. The box follows the pointer from there: a pan's own translation starts
+  // only once it activates (on the web, after the first move), which would leave the box behind.
+  const grab = useSharedValue({ x: 0, y: 0 });
 
   // The editor's values win whenever they change (an undo puts a sticker back).
   useEffect(() => {
@@ -61,11 +64,13 @@ export function DragResizeBox({
   const move = Gesture.Pan()
     .enabled(!isDisabled)
     .minDistance(2)
-    .onStart(() => {
+    .onBegin((event) => {
+      grab.set({ x: event.absoluteX, y: event.absoluteY });
       start.set(frame.get());
     })
     .onUpdate((event) => {
-      frame.set(movedFrame(start.get(), event.translationX, event.translationY, bounds));
+      const from = grab.get();
+      frame.set(movedFrame(start.get(), event.absoluteX - from.x, event.absoluteY - from.y, bounds));
     })
     .onEnd(() => {
       runOnJS(reportDrag)(frame.get());
@@ -82,11 +87,13 @@ export function DragResizeBox({
     Gesture.Pan()
       .enabled(!isDisabled)
       .minDistance(1)
-      .onStart(() => {
+      .onBegin((event) => {
+        grab.set({ x: event.absoluteX, y: event.absoluteY });
         start.set(frame.get());
       })
       .onUpdate((event) => {
-        frame.set(resizedFrame(start.get(), corners[name], event.translationX, event.translationY));
+        const from = grab.get();
+        frame.set(resizedFrame(start.get(), corners[name], event.absoluteX - from.x, event.absoluteY - from.y));
       })
       .onEnd(() => {
         runOnJS(reportResize)(frame.get());
@@ -106,7 +113,7 @@ export function DragResizeBox({
         <View
           style={[styles.body, showConnectors && styles.outlined]}
           accessible
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
           accessibilityState={{ selected: !isDisabled }}
           collapsable={false}
