@@ -14,19 +14,25 @@ const headers = { 'Content-Type': 'application/json', Version: '1.0.0', Device: 
 
 const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
-/** The card chain's own chunk, gzipped, beside the JavaScript of the first load. */
+/**
+ * The chunk that carries the card chain, gzipped, beside the JavaScript of the first load. The
+ * chain ships inside the signed-in screens' chunk: as a chunk of its own, what it shares with
+ * that one would move into the common chunk that the first load fetches.
+ */
 export async function composerChunk(context) {
   const webDir = await context.webDir();
   const scriptsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const chunk = fs.readdirSync(scriptsDir).find((name) => /^composeChain-[0-9a-f]+\.js$/.test(name));
-  if (!chunk) throw new Error('the web build has no composeChain chunk');
+  const names = fs.readdirSync(scriptsDir);
+  const own = names.find((name) => /^composeChain-[0-9a-f]+\.js$/.test(name));
+  const chunk = own ?? names.find((name) => /^signedInScreens-[0-9a-f]+\.js$/.test(name));
+  if (!chunk) throw new Error('the web build has no chunk holding the card chain');
   const file = path.join(scriptsDir, chunk);
   const firstLoad = firstLoadScripts(webDir).reduce((total, script) => total + gzipSize(script), 0);
   const verdict = firstLoad <= FIRST_LOAD_JS_GOAL ? 'met' : 'not met';
   return [
     {
       section: 'web',
-      measure: 'composer chunk (contact to preview), gzipped',
+      measure: own ? 'composer chunk (contact to preview), gzipped' : 'signed-in chunk with the composer (contact to preview), gzipped',
       value: `${kib(gzipSize(file))} (${kib(fs.statSync(file).size)} raw, ${kib(fs.statSync(`${file}.br`).size)} as brotli)`,
       reference: `first-load JS: ${kib(firstLoad)} gzipped (goal <= ${kib(FIRST_LOAD_JS_GOAL)}: ${verdict})`,
     },
