@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db, type Engine } from './db/database';
-import { ajvOptions, answerFrameworkError, installErrorHandling, installJsonParser } from './http/errors';
+import { ajvOptions, answerClientError, answerFrameworkError, installErrorHandling, installJsonParser } from './http/errors';
 import { userRoutes } from './users/routes';
 import { accountRoutes } from './account/routes';
 import { legalRoutes } from './legal/routes';
@@ -60,14 +60,34 @@ export interface MivoraServer {
   close(): Promise<void>;
 }
 
+/** A number counts the proxies in front of this server, nearest first. */
+function trustedProxies(setting: ServerConfig['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
+}
+
+/** Often enough that a request is cut off soon after its limit, at most every 5 s. */
+function checkingInterval(config: ServerConfig): number {
+  return Math.max(50, Math.min(5_000, Math.floor(config.headersTimeoutMs / 4)));
+}
+
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<MivoraServer> {
   const clock = deps.clock ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
     bodyLimit: config.bodyLimitBytes,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    // Node looks for requests past their time limit this often.
+    http: { connectionsCheckingInterval: checkingInterval(config) },
+    trustProxy: trustedProxies(config.trustProxy),
     ajv: ajvOptions,
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
+  app.server.headersTimeout = config.headersTimeoutMs;
+  app.server.maxConnections = config.maxConnections;
   const database = await openDatabase(config, {
     onIdleError: (error) => app.log.warn({ err: { message: error.message } }, 'database connection lost'),
   });
