@@ -12,6 +12,7 @@ import {
 } from './challenges';
 import { codeTokenScope } from './codeDelivery';
 import { clearSendRecord, holdSendRecord } from './resendLimit';
+import { beginFailure, failureLockText, takeBackFailure } from './dailyCaps';
 
 const authGrant: Record<ChallengePurpose, { scope: TokenScope; lifetimeMs: number }> = {
   'sign-up': { scope: 'sign-up-auth', lifetimeMs: 30 * 60_000 },
@@ -20,7 +21,7 @@ const authGrant: Record<ChallengePurpose, { scope: TokenScope; lifetimeMs: numbe
 
 export const CODE_TOKEN_REFUSED = 'This verification is no longer valid. Please start again.';
 
-type Outcome = { authToken: string } | { status: number; error: string };
+type Outcome = { authToken: string } | { status: number; error: string; extra?: Record<string, unknown> };
 
 function unusableReason(challenge: ChallengeRow, tokenVoided: boolean, now: Date): string | null {
   if (challenge.void_reason === 'too-many-tries') return 'Too many wrong tries. Please ask for a new code.';
@@ -30,6 +31,11 @@ function unusableReason(challenge: ChallengeRow, tokenVoided: boolean, now: Date
   if (challenge.used_at !== null) return 'This code has already been used. Please ask for a new code.';
   if (now.toISOString() >= challenge.expires_at) return 'This code has expired. Please ask for a new code.';
   return null;
+}
+
+function lockOutcome(retryAfterSeconds: number): Outcome {
+  const seconds = Math.ceil(retryAfterSeconds);
+  return { status: 429, error: failureLockText(seconds), extra: { retryAfterSeconds: seconds } };
 }
 
 /** Checks a code against the challenge its token was issued with; answers the next step's `authToken`. */
@@ -48,25 +54,30 @@ export async function checkCode(
     if (seen) await holdSendRecord(trx, seen.e164);
     const row = seen && (await findScopedToken(trx, token, [codeTokenScope[purpose]], { lock: true }));
     const challenge = row?.challenge_id ? await findChallenge(trx, row.challenge_id, { lock: true }) : undefined;
-    if (!row || !challenge) return { status: 401, error: CODE_TOKEN_REFUSED };
+    // A token past its own life is as good as none, whatever its code's state.
+    if (!row || !challenge || now.toISOString() >= row.expires_at) return { status: 401, error: CODE_TOKEN_REFUSED };
     const reason = unusableReason(challenge, row.voided_at !== null, now);
     if (reason) return { status: 400, error: reason };
     if (!/^[0-9]{4}$/.test(otp)) return { status: 400, error: 'Please enter the 4-digit code.' };
 
+    const gate = await beginFailure(trx, challenge.e164, ctx.config.limits, now);
+    if (!gate.allowed) return lockOutcome(gate.retryAfterSeconds);
     if (!codeMatches(challenge, otp)) {
       const left = MAX_WRONG_TRIES - (await recordWrongCode(trx, challenge, now));
+      if (gate.lockedNow) return lockOutcome(ctx.config.limits.failureLockMs / 1000);
       const error =
         left > 0
           ? `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`
           : 'That code is not right, and that was the last try. Please ask for a new code.';
       return { status: 400, error };
     }
+    await takeBackFailure(trx, challenge.e164);
     await markChallengeUsed(trx, challenge.id, now);
     await spendScopedToken(trx, row.id, now);
     await clearSendRecord(trx, challenge.e164);
     const grant = authGrant[purpose];
     return { authToken: await issueScopedToken(trx, { ...grant, e164: challenge.e164, challengeId: challenge.id, now }) };
   });
-  if ('error' in outcome) throw new Refusal(outcome.status, outcome.error, { verified: false });
+  if ('error' in outcome) throw new Refusal(outcome.status, outcome.error, { verified: false, ...outcome.extra });
   return outcome.authToken;
 }

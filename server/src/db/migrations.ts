@@ -247,4 +247,21 @@ export const migrations: Migration[] = [
       CREATE INDEX short_links_user ON short_links(user_id);
     `,
   },
+  {
+    id: 40,
+    name: 'daily counts per number',
+    // One row per number and kind ('code-send', 'failure'): the count since
+    // the window opened, and the end of a lock that the count started.
+    sql: `
+      CREATE TABLE daily_counts (
+        e164 TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        attempts INTEGER NOT NULL,
+        window_started_at TEXT NOT NULL,
+        locked_until TEXT,
+        PRIMARY KEY (e164, kind)
+      );
+      CREATE INDEX daily_counts_window ON daily_counts(window_started_at);
+    `,
+  },
 ];

@@ -69,6 +69,14 @@ export interface PinFailuresTable {
   locked_until: string | null;
 }
 
+export interface DailyCountsTable {
+  e164: string;
+  kind: string;
+  attempts: number;
+  window_started_at: string;
+  locked_until: string | null;
+}
+
 export interface LegalDocumentsTable {
   slug: string;
   version: number;
@@ -194,6 +202,7 @@ export interface Database {
   scoped_tokens: ScopedTokensTable;
   code_sends: CodeSendsTable;
   pin_failures: PinFailuresTable;
+  daily_counts: DailyCountsTable;
   legal_documents: LegalDocumentsTable;
   relationships: RelationshipsTable;
   uploads: UploadsTable;
