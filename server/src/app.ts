@@ -21,6 +21,7 @@ import { uploadedFiles } from './uploads/uploadStore';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
 import { attachRedisAdapter } from './realtime/redisAdapter';
+import { limitAccountRoutesPerClient } from './http/clientRateLimit';
 import { loggerOptions, type LogDestination } from './log';
 import { contactRoutes } from './contacts/routes';
 import { chatRoutes } from './chats/routes';
@@ -111,6 +112,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const fanout = socketFanout(io);
   const context: RouteContext = { db, config, clock, sms, fanout };
 
+  await limitAccountRoutesPerClient(app, config.limits);
   accountRoutes(app, context);
   userRoutes(app, context);
   legalRoutes(app, context);
