@@ -29,6 +29,9 @@ import { chatChannel } from './chats/channel';
 import { linkRoutes } from './links/routes';
 import { createPushSender } from './push/provider';
 import { pushOutboxRoutes } from './push/routes';
+import { PushOutbox } from './push/outbox';
+import { SmsOutbox } from './sms/outbox';
+import { isLoopbackHost } from './http/loopback';
 import type { PushSender } from './push/pushSender';
 
 import { systemClock, type Clock, type RouteContext } from './context';
@@ -59,6 +62,21 @@ export interface MivoraServer {
   /** Starts listening; resolves to the bound address. */
   listen(): Promise<string>;
   close(): Promise<void>;
+}
+
+/**
+ * The outboxes answer callers on this machine only, but a reverse proxy here
+ * makes every caller one: on any other address, say so at start.
+ */
+function warnOfExposedOutboxes(app: FastifyInstance, host: string, sms: SmsSender, push: PushSender): void {
+  const outboxes = [sms instanceof SmsOutbox ? '/dev/outbox (SMS codes)' : null, push instanceof PushOutbox ? '/dev/push-outbox (push messages)' : null];
+  const open = outboxes.filter((name) => name !== null);
+  if (open.length === 0 || isLoopbackHost(host)) return;
+  app.log.warn(
+    { host, outboxes: open },
+    `The development outbox is on while the server listens on ${host}: ${open.join(' and ')}. ` +
+      'Only callers on this machine can read it; do not put a reverse proxy on this machine in front of it.',
+  );
 }
 
 /** A number counts the proxies in front of this server, nearest first. */
@@ -139,7 +157,9 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     sms,
     push,
     async listen() {
-      return app.listen({ port: config.port, host: config.host });
+      const address = await app.listen({ port: config.port, host: config.host });
+      warnOfExposedOutboxes(app, config.host, sms, push);
+      return address;
     },
     async close() {
       await new Promise<void>((resolve) => io.close(() => resolve()));
