@@ -21,6 +21,7 @@ import { uploadedFiles } from './uploads/uploadStore';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
 import { attachRedisAdapter } from './realtime/redisAdapter';
+import { schedulePurge } from './account/purge';
 import { limitAccountRoutesPerClient } from './http/clientRateLimit';
 import { loggerOptions, type LogDestination } from './log';
 import { contactRoutes } from './contacts/routes';
@@ -145,6 +146,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   pushOutboxRoutes(app, push);
   await assetRoutes(app, config.assetStoreDir, uploadedFiles(context));
   await webAppRoutes(app, config.webDir);
+  const purge = schedulePurge(db, () => clock.now(), config.purgeIntervalMs, app.log);
 
   return {
     app,
@@ -162,6 +164,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
       return address;
     },
     async close() {
+      await purge.stop();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await push.close?.();
       await closeRedis();

@@ -60,8 +60,19 @@ async function lockCount(db: Db, e164: string, kind: Kind, now: Date): Promise<C
     .executeTakeFirst();
 }
 
+/** Written whole, so that a row the purge took meanwhile comes back. */
 async function writeCount(db: Db, e164: string, kind: Kind, row: CountRow): Promise<void> {
-  await db.updateTable('daily_counts').set(row).where('e164', '=', e164).where('kind', '=', kind).execute();
+  await db
+    .insertInto('daily_counts')
+    .values({ e164, kind, ...row })
+    .onConflict((conflict) =>
+      conflict.columns(['e164', 'kind']).doUpdateSet((eb) => ({
+        attempts: eb.ref('excluded.attempts'),
+        window_started_at: eb.ref('excluded.window_started_at'),
+        locked_until: eb.ref('excluded.locked_until'),
+      })),
+    )
+    .execute();
 }
 
 /** The count as it stands now: a window past its day, or a lock that has ended, starts again. */

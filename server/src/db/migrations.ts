@@ -264,4 +264,14 @@ export const migrations: Migration[] = [
       CREATE INDEX daily_counts_window ON daily_counts(window_started_at);
     `,
   },
+  {
+    id: 41,
+    name: 'expiry indexes for the purge',
+    sql: `
+      CREATE INDEX scoped_tokens_expiry ON scoped_tokens(expires_at);
+      CREATE INDEX code_challenges_expiry ON code_challenges(expires_at);
+      CREATE INDEX code_sends_last ON code_sends(last_sent_at);
+      CREATE INDEX pin_failures_last ON pin_failures(last_failed_at);
+    `,
+  },
 ];
