@@ -21,7 +21,9 @@ import { uploadedFiles } from './uploads/uploadStore';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
 import { attachRedisAdapter } from './realtime/redisAdapter';
-import { schedulePurge } from './account/purge';
+import { closeExpiredSockets } from './realtime/tokenExpiry';
+import { purgeSpent } from './account/purge';
+import { repeatEvery } from './repeatingTask';
 import { limitAccountRoutesPerClient } from './http/clientRateLimit';
 import { loggerOptions, type LogDestination } from './log';
 import { contactRoutes } from './contacts/routes';
@@ -146,7 +148,16 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   pushOutboxRoutes(app, push);
   await assetRoutes(app, config.assetStoreDir, uploadedFiles(context));
   await webAppRoutes(app, config.webDir);
-  const purge = schedulePurge(db, () => clock.now(), config.purgeIntervalMs, app.log);
+  const purge = repeatEvery(
+    config.purgeIntervalMs,
+    () => purgeSpent(db, clock.now()),
+    (error) => app.log.warn({ err: { message: error.message } }, 'purge of spent codes and tokens failed'),
+  );
+  const socketExpiry = repeatEvery(
+    config.socketExpiryCheckMs,
+    () => closeExpiredSockets(io, db, clock.now()),
+    (error) => app.log.warn({ err: { message: error.message } }, 'socket expiry check failed'),
+  );
 
   return {
     app,
@@ -165,6 +176,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     },
     async close() {
       await purge.stop();
+      await socketExpiry.stop();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await push.close?.();
       await closeRedis();

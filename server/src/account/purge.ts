@@ -58,34 +58,3 @@ export async function purgeSpent(db: Db, now: Date): Promise<Purged> {
   ]);
   return { scopedTokens, codeChallenges, limitRows };
 }
-
-export interface PurgeSchedule {
-  /** Clears the timer and waits for a purge under way. */
-  stop(): Promise<void>;
-}
-
-/** Purges every `intervalMs`, one run at a time; a failed run is logged and the next one tries again. */
-export function schedulePurge(
-  db: Db,
-  now: () => Date,
-  intervalMs: number,
-  log: { warn(details: Record<string, unknown>, message: string): void },
-): PurgeSchedule {
-  let running: Promise<void> | null = null;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = purgeSpent(db, now()).then(
-      () => undefined,
-      (error: Error) => log.warn({ err: { message: error.message } }, 'purge of spent codes and tokens failed'),
-    );
-    void running.finally(() => (running = null));
-  }, intervalMs);
-  // The schedule never keeps the process alive on its own.
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
-  };
-}

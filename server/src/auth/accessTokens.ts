@@ -23,8 +23,20 @@ export async function issueAccessToken(db: Db, userId: number, now: Date = new D
   return token;
 }
 
+export interface LiveAccessToken {
+  userId: number;
+  tokenHash: string;
+  /** When the token lapses unless it is used again. */
+  expiresAtMs: number;
+}
+
 /** The token's user while it is live; a successful check slides its expiry forward. */
 export async function userIdForAccessToken(db: Db, token: string | undefined, now: Date): Promise<number | null> {
+  return (await liveAccessToken(db, token, now))?.userId ?? null;
+}
+
+/** The live token's user and expiry, after a successful check has slid it forward. */
+export async function liveAccessToken(db: Db, token: string | undefined, now: Date): Promise<LiveAccessToken | null> {
   if (!token) return null;
   const tokenHash = hashToken(token);
   const row = await db
@@ -40,14 +52,29 @@ export async function userIdForAccessToken(db: Db, token: string | undefined, no
   const nowMs = now.getTime();
   if (!(expiresMs > nowMs)) return null;
   if (row.expires_at === null || expiresMs - nowMs < ACCESS_TOKEN_LIFETIME_MS - EXPIRY_SLIDE_STEP_MS) {
+    const slidTo = nowMs + ACCESS_TOKEN_LIFETIME_MS;
     await db
       .updateTable('access_tokens')
-      .set({ expires_at: new Date(nowMs + ACCESS_TOKEN_LIFETIME_MS).toISOString() })
+      .set({ expires_at: new Date(slidTo).toISOString() })
       .where('token_hash', '=', tokenHash)
       .where('revoked_at', 'is', null)
       .execute();
+    return { userId: row.user_id, tokenHash, expiresAtMs: slidTo };
   }
-  return row.user_id;
+  return { userId: row.user_id, tokenHash, expiresAtMs: expiresMs };
+}
+
+/** The expiry of a token known by its hash while it is live and unrevoked, else null. Reads only. */
+export async function accessTokenExpiry(db: Db, tokenHash: string, now: Date): Promise<number | null> {
+  const row = await db
+    .selectFrom('access_tokens')
+    .select(['created_at', 'expires_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) return null;
+  const expiresMs = row.expires_at !== null ? Date.parse(row.expires_at) : Date.parse(row.created_at) + ACCESS_TOKEN_LIFETIME_MS;
+  return expiresMs > now.getTime() ? expiresMs : null;
 }
 
 export async function revokeAccessToken(db: Db, token: string, now: Date = new Date()): Promise<void> {

@@ -2,11 +2,14 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { Clock } from '../context';
 import type { Db } from '../db/database';
-import { userIdForAccessToken } from '../auth/accessTokens';
+import { liveAccessToken } from '../auth/accessTokens';
 import { userRoom } from './fanout';
 
 export interface SocketUserData {
   userId: number;
+  /** The access token it opened with, and when that lapses: the connection closes then. */
+  tokenHash: string;
+  tokenExpiresAtMs: number;
 }
 
 export function attachSocketServer(httpServer: HttpServer, db: Db, clock: Clock): Server {
@@ -15,10 +18,11 @@ export function attachSocketServer(httpServer: HttpServer, db: Db, clock: Clock)
   io.use((socket, next) => {
     const auth = socket.handshake.auth as { token?: unknown } | undefined;
     const token = typeof auth?.token === 'string' ? auth.token : undefined;
-    userIdForAccessToken(db, token, clock.now()).then(
-      (userId) => {
-        if (userId === null) return next(new Error('unauthorized'));
-        (socket.data as SocketUserData).userId = userId;
+    liveAccessToken(db, token, clock.now()).then(
+      (live) => {
+        if (live === null) return next(new Error('unauthorized'));
+        const { userId } = live;
+        Object.assign(socket.data as SocketUserData, { userId, tokenHash: live.tokenHash, tokenExpiresAtMs: live.expiresAtMs });
         // Events for the user go to this room, from any server process.
         void socket.join(userRoom(userId));
         next();
