@@ -5,6 +5,8 @@ import type { Db } from '../db/database';
 import { liveAccessToken } from '../auth/accessTokens';
 import { userRoom } from './fanout';
 
+export const SOCKET_MESSAGE_LIMIT = 16 * 1024;
+
 export interface SocketUserData {
   userId: number;
   /** The access token it opened with, and when that lapses: the connection closes then. */
@@ -13,7 +15,8 @@ export interface SocketUserData {
 }
 
 export function attachSocketServer(httpServer: HttpServer, db: Db, clock: Clock): Server {
-  const io = new Server(httpServer, { cors: { origin: true } });
+  // Clients send only `readMessage {destinationId}`: a few bytes, never the default megabyte.
+  const io = new Server(httpServer, { cors: { origin: true }, maxHttpBufferSize: SOCKET_MESSAGE_LIMIT });
   // Refuse the handshake unless it carries a live access token.
   io.use((socket, next) => {
     const auth = socket.handshake.auth as { token?: unknown } | undefined;
