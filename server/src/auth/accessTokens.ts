@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { preparedRead } from '../db/preparedReads';
 import { hashToken, newToken } from './secrets';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -23,6 +24,11 @@ export async function issueAccessToken(db: Db, userId: number, now: Date = new D
   return token;
 }
 
+// Every signed-in request reads this, so it is compiled once.
+const liveTokenRow = preparedRead((db: Db, tokenHash: string) =>
+  db.selectFrom('access_tokens').select(['user_id', 'created_at', 'expires_at']).where('token_hash', '=', tokenHash).where('revoked_at', 'is', null),
+);
+
 export interface LiveAccessToken {
   userId: number;
   tokenHash: string;
@@ -39,12 +45,7 @@ export async function userIdForAccessToken(db: Db, token: string | undefined, no
 export async function liveAccessToken(db: Db, token: string | undefined, now: Date): Promise<LiveAccessToken | null> {
   if (!token) return null;
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('access_tokens')
-    .select(['user_id', 'created_at', 'expires_at'])
-    .where('token_hash', '=', tokenHash)
-    .where('revoked_at', 'is', null)
-    .executeTakeFirst();
+  const [row] = await liveTokenRow(db, tokenHash);
   if (!row) return null;
   // Tokens issued before expiries were kept run out one lifetime after issue unless used.
   const expiresMs =
