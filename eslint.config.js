@@ -4,5 +4,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'e2e/.dist/*', 'e2e/.data/*', 'playwright-report/*', 'test-results/*'] },
+  { ignores: ['dist/*', 'server/dist/*', 'e2e/.dist/*', 'e2e/.data/*', 'playwright-report/*', 'test-results/*'] },
 ]);

@@ -1,6 +1,7 @@
-// Builds the web app and starts the server that serves it, on the embedded SQLite.
+// Builds the web app and the server, and starts the server, which serves the web app, on the embedded SQLite.
 import { spawnSync, spawn } from 'node:child_process';
 import { constants } from 'node:os';
+import { buildServerBundle } from './build-server.mjs';
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 console.log('Building the web app…');
@@ -9,8 +10,9 @@ if (build.status !== 0) {
   console.error('The web build failed.');
   process.exit(build.status ?? 1);
 }
+const bundle = buildServerBundle();
 // Node runs the server itself, with no shell or npx between: a signal sent here
 // reaches the server, which closes and frees its port.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit', env: process.env });
+const server = spawn(process.execPath, [bundle], { stdio: 'inherit', env: process.env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)));

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { serverDir } from './serverDir';
 
 export type SmsProviderName = 'outbox';
 export type PushProviderName = 'outbox' | 'expo';
@@ -57,7 +58,7 @@ export interface AttemptLimits {
 
 type Env = Record<string, string | undefined>;
 
-const root = path.resolve(__dirname, '..', '..');
+const root = path.resolve(serverDir, '..');
 
 function intSetting(env: Env, name: string, fallback: number): number {
   const raw = env[name];
@@ -119,7 +120,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     redisUrl: env.REDIS_URL || null,
     publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
-    assetStoreDir: path.join(root, 'server', 'assets', 'store'),
+    assetStoreDir: path.join(serverDir, 'assets', 'store'),
     smsProvider,
     pushProvider,
     expoPush: {
