@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedReads';
+import type { UserRow } from '../users/userStore';
 import { hashToken, newToken } from './secrets';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -46,7 +47,38 @@ export async function liveAccessToken(db: Db, token: string | undefined, now: Da
   if (!token) return null;
   const tokenHash = hashToken(token);
   const [row] = await liveTokenRow(db, tokenHash);
+  return row ? keepAlive(db, tokenHash, row, now) : null;
+}
+
+// The profile read answers the token's user in the same query.
+const liveTokenUserRow = preparedRead((db: Db, tokenHash: string) =>
+  db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .selectAll('users')
+    .select(['access_tokens.user_id', 'access_tokens.created_at as token_created_at', 'access_tokens.expires_at as token_expires_at'])
+    .where('access_tokens.token_hash', '=', tokenHash)
+    .where('access_tokens.revoked_at', 'is', null),
+);
+
+/** The user of a live token, in one read, sliding the token's expiry like `liveAccessToken`. */
+export async function signedInUser(db: Db, token: string | undefined, now: Date): Promise<UserRow | null> {
+  if (!token) return null;
+  const tokenHash = hashToken(token);
+  const [row] = await liveTokenUserRow(db, tokenHash);
   if (!row) return null;
+  const { user_id, token_created_at, token_expires_at, ...user } = row;
+  const live = await keepAlive(db, tokenHash, { user_id, created_at: token_created_at, expires_at: token_expires_at }, now);
+  return live ? user : null;
+}
+
+/** Null for a lapsed token; else slides the expiry of one used after a day or more. */
+async function keepAlive(
+  db: Db,
+  tokenHash: string,
+  row: { user_id: number; created_at: string; expires_at: string | null },
+  now: Date,
+): Promise<LiveAccessToken | null> {
   // Tokens issued before expiries were kept run out one lifetime after issue unless used.
   const expiresMs =
     row.expires_at !== null ? Date.parse(row.expires_at) : Date.parse(row.created_at) + ACCESS_TOKEN_LIFETIME_MS;
