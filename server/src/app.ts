@@ -32,9 +32,8 @@ import { chatChannel } from './chats/channel';
 import { linkRoutes } from './links/routes';
 import { createPushSender } from './push/provider';
 import { pushOutboxRoutes } from './push/routes';
-import { PushOutbox } from './push/outbox';
-import { SmsOutbox } from './sms/outbox';
-import { isLoopbackHost } from './http/loopback';
+import { warnOfExposedOutboxes } from './http/devOutboxes';
+import { connectionOptions, limitConnections } from './http/connectionLimits';
 import type { PushSender } from './push/pushSender';
 
 import { systemClock, type Clock, type RouteContext } from './context';
@@ -67,50 +66,18 @@ export interface MivoraServer {
   close(): Promise<void>;
 }
 
-/**
- * The outboxes answer callers on this machine only, but a reverse proxy here
- * makes every caller one: on any other address, say so at start.
- */
-function warnOfExposedOutboxes(app: FastifyInstance, host: string, sms: SmsSender, push: PushSender): void {
-  const outboxes = [sms instanceof SmsOutbox ? '/dev/outbox (SMS codes)' : null, push instanceof PushOutbox ? '/dev/push-outbox (push messages)' : null];
-  const open = outboxes.filter((name) => name !== null);
-  if (open.length === 0 || isLoopbackHost(host)) return;
-  app.log.warn(
-    { host, outboxes: open },
-    `The development outbox is on while the server listens on ${host}: ${open.join(' and ')}. ` +
-      'Only callers on this machine can read it; do not put a reverse proxy on this machine in front of it.',
-  );
-}
-
-/** A number counts the proxies in front of this server, nearest first. */
-function trustedProxies(setting: ServerConfig['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
-  if (typeof setting !== 'number') return setting;
-  return (_address, hop) => hop < setting;
-}
-
-/** Often enough that a request is cut off soon after its limit, at most every 5 s. */
-function checkingInterval(config: ServerConfig): number {
-  return Math.max(50, Math.min(5_000, Math.floor(config.headersTimeoutMs / 4)));
-}
-
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<MivoraServer> {
   const clock = deps.clock ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
     logController: new RequestLog(),
     bodyLimit: config.bodyLimitBytes,
-    requestTimeout: config.requestTimeoutMs,
-    connectionTimeout: config.connectionTimeoutMs,
-    keepAliveTimeout: config.keepAliveTimeoutMs,
-    // Node looks for requests past their time limit this often.
-    http: { connectionsCheckingInterval: checkingInterval(config) },
-    trustProxy: trustedProxies(config.trustProxy),
+    ...connectionOptions(config),
     ajv: ajvOptions,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
-  app.server.headersTimeout = config.headersTimeoutMs;
-  app.server.maxConnections = config.maxConnections;
+  limitConnections(app.server, config);
   const database = await openDatabase(config, {
     onIdleError: (error) => app.log.warn({ err: { message: error.message } }, 'database connection lost'),
   });
