@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'e2e/.dist/*', 'e2e/.data/*', 'playwright-report/*', 'test-results/*'] },
+  { ignores: ['dist/*', 'server/dist/*', 'e2e/.dist/*', 'e2e/.data/*', 'playwright-report/*', 'test-results/*'] },
   {
     // The card chain takes gesture handling through gestureKit, so that the web build keeps it out of
     // the first load (see src/screens/compose/editor/gestureKit.web.tsx).

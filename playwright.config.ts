@@ -40,6 +40,8 @@ export default defineConfig({
       WEB_DIR: 'e2e/.dist',
       SMS_PROVIDER: 'outbox',
       OTP_RESEND_WAITS: '0',
+      // Every journey signs in from 127.0.0.1.
+      CLIENT_RATE_LIMIT: '10000',
       LOG_LEVEL: 'warn',
     },
   },

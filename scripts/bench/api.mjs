@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { freePort, INSTALL_HINT, postgresPrograms, startPostgres } from '../services/throwaway.mjs';
+import { buildServerBundle } from '../build-server.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const HEADERS = { Version: '1.0.0', Device: 'web' };
@@ -98,7 +99,8 @@ async function measure(name, url, token, options) {
 async function measureServer(name, env, options) {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-data-'));
-  const server = startProcess(['--import', 'tsx', 'server/src/main.ts'], {
+  // Plain node on the bundle, as `npm start` runs it.
+  const server = startProcess([buildServerBundle()], {
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db, type Engine } from './db/database';
-import { ajvOptions, answerFrameworkError, installErrorHandling, installJsonParser } from './http/errors';
+import { ajvOptions, answerClientError, answerFrameworkError, installErrorHandling, installJsonParser } from './http/errors';
 import { userRoutes } from './users/routes';
 import { accountRoutes } from './account/routes';
 import { legalRoutes } from './legal/routes';
@@ -24,13 +24,19 @@ import { securityHeaders } from './web/securityHeaders';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
 import { attachRedisAdapter } from './realtime/redisAdapter';
-import { loggerOptions, type LogDestination } from './log';
+import { closeExpiredSockets } from './realtime/tokenExpiry';
+import { purgeSpent } from './account/purge';
+import { repeatEvery } from './repeatingTask';
+import { limitAccountRoutesPerClient } from './http/clientRateLimit';
+import { RequestLog, loggerOptions, type LogDestination } from './log';
 import { contactRoutes } from './contacts/routes';
 import { chatRoutes } from './chats/routes';
 import { chatChannel } from './chats/channel';
 import { linkRoutes } from './links/routes';
 import { createPushSender } from './push/provider';
 import { pushOutboxRoutes } from './push/routes';
+import { warnOfExposedOutboxes } from './http/devOutboxes';
+import { connectionOptions, limitConnections } from './http/connectionLimits';
 import type { PushSender } from './push/pushSender';
 
 import { systemClock, type Clock, type RouteContext } from './context';
@@ -67,10 +73,14 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const clock = deps.clock ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
+    logController: new RequestLog(),
     bodyLimit: config.bodyLimitBytes,
+    ...connectionOptions(config),
     ajv: ajvOptions,
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
+  limitConnections(app.server, config);
   const database = await openDatabase(config, {
     onIdleError: (error) => app.log.warn({ err: { message: error.message } }, 'database connection lost'),
   });
@@ -96,6 +106,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const fanout = socketFanout(io);
   const context: RouteContext = { db, config, clock, sms, fanout };
 
+  await limitAccountRoutesPerClient(app, config.limits);
   accountRoutes(app, context);
   userRoutes(app, context);
   legalRoutes(app, context);
@@ -111,6 +122,16 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   pushOutboxRoutes(app, push);
   await assetRoutes(app, config.assetStoreDir, uploadedFiles(context));
   await webAppRoutes(app, config.webDir);
+  const purge = repeatEvery(
+    config.purgeIntervalMs,
+    () => purgeSpent(db, clock.now()),
+    (error) => app.log.warn({ err: { message: error.message } }, 'purge of spent codes and tokens failed'),
+  );
+  const socketExpiry = repeatEvery(
+    config.socketExpiryCheckMs,
+    () => closeExpiredSockets(io, db, clock.now()),
+    (error) => app.log.warn({ err: { message: error.message } }, 'socket expiry check failed'),
+  );
 
   return {
     app,
@@ -123,9 +144,13 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     sms,
     push,
     async listen() {
-      return app.listen({ port: config.port, host: config.host });
+      const address = await app.listen({ port: config.port, host: config.host });
+      warnOfExposedOutboxes(app, config.host, sms, push);
+      return address;
     },
     async close() {
+      await purge.stop();
+      await socketExpiry.stop();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await push.close?.();
       await closeRedis();

@@ -34,3 +34,32 @@ describe('log redaction', () => {
     assert.ok(server.logText().includes('[redacted]'));
   });
 });
+
+describe('the request log', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('writes one line per request: method, path, status and time, nothing of headers, query or body', async () => {
+    const token = 'header-token-value-9431';
+    await server.call('POST', '/v1/account/login?token=query-token-value-5517', {
+      token,
+      body: { countryCode: '971', mobileNumber: '501234567', pinNumber: '8642' },
+    });
+    const lines = server
+      .logText()
+      .split('\n')
+      .filter((line) => line.includes('/v1/account/login'))
+      .map((line) => JSON.parse(line));
+    assert.equal(lines.length, 1);
+    const { level, time, pid, hostname, reqId, ms, ...fields } = lines[0];
+    assert.deepEqual(fields, { method: 'POST', url: '/v1/account/login', statusCode: 200, msg: 'request' });
+    assert.equal(level, 30);
+    assert.equal(typeof reqId, 'string');
+    assert.equal(typeof ms, 'number');
+    assert.ok(time && pid && hostname);
+    for (const secret of [token, 'query-token-value-5517', '8642']) assert.ok(!server.logText().includes(secret), secret);
+  });
+});

@@ -5,7 +5,10 @@ async function main() {
   const config = loadConfig();
   const server = await buildServer(config);
   await server.listen();
-  const address = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
+  // The port bound, which PORT=0 leaves to the system.
+  const bound = server.app.server.address();
+  const port = bound && typeof bound === 'object' ? bound.port : config.port;
+  const address = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}`;
   server.app.log.info({ smsProvider: config.smsProvider }, `SMS provider: ${config.smsProvider}`);
   server.app.log.info(
     { store: server.engine, liveEventsAcrossProcesses: config.redisUrl !== null },

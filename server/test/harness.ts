@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { io as connectSocket } from 'socket.io-client';
@@ -50,14 +51,27 @@ export function assetStoreCopy(intoDir: string, avatarCount: number): string {
   return storeDir;
 }
 
+/**
+ * Every test request comes from 127.0.0.1, so the per-address limit is set
+ * far above what one test file sends; tests of that limit set their own.
+ */
+const testSettings: Record<string, string> = { OTP_RESEND_WAITS: '0', CLIENT_RATE_LIMIT: '100000' };
+
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
-  options: { clock?: Clock; sms?: SmsSender; push?: PushSender; avatarFixtures?: number } = {},
+  options: {
+    clock?: Clock;
+    sms?: SmsSender;
+    push?: PushSender;
+    avatarFixtures?: number;
+    /** Settings as environment variables, read as the server reads its own. */
+    env?: Record<string, string>;
+  } = {},
 ): Promise<TestServer> {
   const location = await freshTestLocation();
   const { dataDir } = location;
   const config = {
-    ...loadConfig({ OTP_RESEND_WAITS: '0' }),
+    ...loadConfig({ ...testSettings, ...options.env }),
     port: 0,
     host: '127.0.0.1',
     dataDir,
@@ -147,6 +161,30 @@ export function rawCall(
     request.on('error', reject);
     request.end(options.body);
   });
+}
+
+/**
+ * Writes `text` on a new connection and answers everything received until the
+ * server closes it. `end` also closes our side once written.
+ */
+export function rawExchange(server: TestServer, text: string, options: { end?: boolean } = {}): Promise<string> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', (error: NodeJS.ErrnoException) => (error.code === 'ECONNRESET' ? undefined : reject(error)));
+    socket.on('close', () => resolve(received));
+    socket.write(text);
+    if (options.end) socket.end();
+  });
+}
+
+/** The JSON body of a raw HTTP answer, with its status line. */
+export function parseRawAnswer(raw: string): { statusLine: string; body: any } {
+  const [head, ...rest] = raw.split('\r\n\r\n');
+  return { statusLine: head.split('\r\n')[0], body: rest.length > 0 ? JSON.parse(rest.join('\r\n\r\n')) : undefined };
 }
 
 let numberSeed = 0;

@@ -69,6 +69,17 @@ describe('sign-up codes', () => {
     });
   });
 
+  it('refuses a code token past its own hour of life, whatever its code says', async () => {
+    const signUp = await startSignUp();
+    clock.advance(60 * MINUTE - 1000);
+    assert.match((await verify(signUp.token, signUp.code)).body.data.error, /expired/, 'the code has run out, the token not yet');
+    clock.advance(1000);
+    assert.deepEqual((await verify(signUp.token, signUp.code)).body, {
+      status: 401,
+      data: { verified: false, error: 'This verification is no longer valid. Please start again.', codeSpent: true },
+    });
+  });
+
   it('counts wrong tries down and is void after the fifth, even for the right code', async () => {
     const signUp = await startSignUp();
     const wrong = otherCode(signUp.code);

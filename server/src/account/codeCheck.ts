@@ -14,6 +14,7 @@ import {
 } from './challenges';
 import { codeTokenScope } from './codeDelivery';
 import { clearSendRecord, holdSendRecord } from './resendLimit';
+import { beginFailure, failureLockText, takeBackFailure } from './dailyCaps';
 
 type AuthPurpose = Exclude<ChallengePurpose, 'number-change'>;
 
@@ -28,7 +29,7 @@ export const CODE_TOKEN_REFUSED = 'This verification is no longer valid. Please 
  * `codeSpent` tells the app that no code can pass this challenge any more, so
  * it shows the way to a new code instead of asking for other digits.
  */
-type Outcome<T> = { value: T } | { status: number; error: string; codeSpent: boolean };
+type Outcome<T> = { value: T } | { status: number; error: string; codeSpent: boolean; extra?: Record<string, unknown> };
 
 function unusableReason(challenge: ChallengeRow, tokenVoided: boolean, now: Date): string | null {
   if (challenge.void_reason === 'too-many-tries') return 'Too many wrong tries. Please ask for a new code.';
@@ -38,6 +39,12 @@ function unusableReason(challenge: ChallengeRow, tokenVoided: boolean, now: Date
   if (challenge.used_at !== null) return 'This code has already been used. Please ask for a new code.';
   if (now.toISOString() >= challenge.expires_at) return 'This code has expired. Please ask for a new code.';
   return null;
+}
+
+/** The account's daily failures are used up: no code passes until the lock ends. */
+function lockOutcome(retryAfterSeconds: number): Outcome<never> {
+  const seconds = Math.ceil(retryAfterSeconds);
+  return { status: 429, error: failureLockText(seconds), codeSpent: false, extra: { retryAfterSeconds: seconds } };
 }
 
 export interface CodeCheck<T> {
@@ -56,7 +63,7 @@ export interface CodeCheck<T> {
 }
 
 /** Checks a code against the challenge its token was issued with, and takes the step it opens. */
-export async function verifyCode<T>(ctx: Pick<RouteContext, 'db' | 'clock'>, check: CodeCheck<T>): Promise<T> {
+export async function verifyCode<T>(ctx: Pick<RouteContext, 'db' | 'clock' | 'config'>, check: CodeCheck<T>): Promise<T> {
   const { db, clock } = ctx;
   const { purpose, token, otp } = check;
   const scope = codeTokenScope[purpose];
@@ -68,18 +75,23 @@ export async function verifyCode<T>(ctx: Pick<RouteContext, 'db' | 'clock'>, che
     if (seen) await holdSendRecord(trx, seen.e164);
     const row = seen && (await findScopedToken(trx, token, [scope], { lock: true }));
     const challenge = row?.challenge_id ? await findChallenge(trx, row.challenge_id, { lock: true }) : undefined;
-    if (!row || !challenge || (check.belongsToCaller && !check.belongsToCaller(challenge))) {
+    // A token past its own life is as good as none, whatever its code's state.
+    if (!row || !challenge || now.toISOString() >= row.expires_at || (check.belongsToCaller && !check.belongsToCaller(challenge))) {
       return { status: 401, error: CODE_TOKEN_REFUSED, codeSpent: true };
     }
     const reason = unusableReason(challenge, row.voided_at !== null, now);
     if (reason) return { status: 400, error: reason, codeSpent: true };
     if (!/^[0-9]{4}$/.test(otp)) return { status: 400, error: 'Please enter the 4-digit code.', codeSpent: false };
 
+    const gate = await beginFailure(trx, challenge.e164, ctx.config.limits, now);
+    if (!gate.allowed) return lockOutcome(gate.retryAfterSeconds);
     if (!codeMatches(challenge, otp)) {
       const left = MAX_WRONG_TRIES - (await recordWrongCode(trx, challenge, now));
+      if (gate.lockedNow) return lockOutcome(ctx.config.limits.failureLockMs / 1000);
       if (left > 0) return { status: 400, error: `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`, codeSpent: false };
       return { status: 400, error: 'That code is not right, and that was the last try. Please ask for a new code.', codeSpent: true };
     }
+    await takeBackFailure(trx, challenge.e164);
     await markChallengeUsed(trx, challenge.id, now);
     await spendScopedToken(trx, row.id, now);
     await clearSendRecord(trx, challenge.e164);
@@ -88,14 +100,14 @@ export async function verifyCode<T>(ctx: Pick<RouteContext, 'db' | 'clock'>, che
   if ('error' in outcome) {
     // A code still worth correcting carries no flag.
     const spent = outcome.codeSpent ? { codeSpent: true } : {};
-    throw new Refusal(outcome.status, outcome.error, { ...check.refusalData, ...spent });
+    throw new Refusal(outcome.status, outcome.error, { ...check.refusalData, ...spent, ...outcome.extra });
   }
   return outcome.value;
 }
 
 /** Checks a sign-up or recovery code; answers the next step's `authToken`. */
 export function checkCode(
-  ctx: Pick<RouteContext, 'db' | 'clock'>,
+  ctx: Pick<RouteContext, 'db' | 'clock' | 'config'>,
   purpose: AuthPurpose,
   token: string | undefined,
   otp: string,

@@ -6,6 +6,7 @@ import { smsCodeText } from '../sms/provider';
 import { createChallenge, newCode, voidChallenge, voidOpenChallenges, type ChallengePurpose } from './challenges';
 import type { MobileNumber } from './phoneNumber';
 import { claimSend, restoreSendRecord } from './resendLimit';
+import { claimDailySend, failureLockLeft, failureLockRefusal, sendCapRefusal, takeBackDailySend } from './dailyCaps';
 import { waitInWords } from './waitText';
 
 export const codeTokenScope: Record<ChallengePurpose, TokenScope> = {
@@ -48,6 +49,11 @@ export async function sendNewCode(
   // a code check takes its rows in the same order.
   const started = await db.transaction().execute(async (trx) => {
     const decision = await claimSend(trx, number.e164, config.otpResendWaits, now);
+    // The longer waits are told first. A code that could not be checked is not sent.
+    const lockLeft = await failureLockLeft(trx, number.e164, now);
+    if (lockLeft !== null) throw failureLockRefusal(lockLeft);
+    const daily = await claimDailySend(trx, number.e164, config.limits, now);
+    if (!daily.allowed) throw sendCapRefusal(daily.retryAfterSeconds);
     if (!decision.allowed) throw resendWaitRefusal(decision.retryAfterSeconds);
     await voidScopedTokens(trx, number.e164, scope, now);
     await voidOpenChallenges(trx, number.e164, purpose, 'replaced', now);
@@ -65,6 +71,7 @@ export async function sendNewCode(
       await voidChallenge(trx, started.challengeId, 'not-sent', now);
       await voidScopedTokens(trx, number.e164, scope, now);
       await restoreSendRecord(trx, number.e164, started.previous);
+      await takeBackDailySend(trx, number.e164);
     });
     throw new Refusal(503, 'We could not send the code just now. Please try again in a moment.');
   }

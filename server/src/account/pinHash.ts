@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { Semaphore } from './semaphore';
 
 const N = 16384;
 const R = 8;
@@ -7,12 +8,23 @@ const KEY_LENGTH = 32;
 
 export const FOUR_DIGITS = /^[0-9]{4}$/;
 
+/**
+ * Each hash holds one of libuv's threads (4 unless UV_THREADPOOL_SIZE says
+ * otherwise) for tens of milliseconds. Half of them at most hash at once, so
+ * that a flood of logins leaves threads for file reads and the rest.
+ */
+const threadPoolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const pinHashSlots = new Semaphore(Math.max(1, Math.floor(threadPoolSize / 2)));
+
 function scrypt(pin: string, salt: Buffer, n: number, r: number, p: number, keyLength: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(pin, salt, keyLength, { N: n, r, p, maxmem: 256 * n * r }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return pinHashSlots.run(
+    () =>
+      new Promise((resolve, reject) => {
+        crypto.scrypt(pin, salt, keyLength, { N: n, r, p, maxmem: 256 * n * r }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** `scrypt$N$r$p$salt$hash` in one text column, salt and hash in base64. */

@@ -8,7 +8,7 @@ import type { Db } from '../db/database';
  */
 export const MAX_PIN_FAILURES = 5;
 export const PIN_LOCK_MS = 15 * 60_000;
-const FAILURES_FORGOTTEN_MS = 24 * 60 * 60_000;
+export const FAILURES_FORGOTTEN_MS = 24 * 60 * 60_000;
 
 export type PinAttempt = { locked: true; remainingMs: number } | { locked: false; failures: number };
 

@@ -11,7 +11,7 @@ import { sendNewCode } from './codeDelivery';
 import { requireMobileNumber } from './phoneNumber';
 import { FOUR_DIGITS, hashPin } from './pinHash';
 import { clearPinFailures } from './pinLockout';
-import { numberBody, recoveryOtpBody, recoveryOtpQuery, setPinBody, type NumberBody } from './schemas';
+import { ACCOUNT_BODY_LIMIT, numberBody, recoveryOtpBody, recoveryOtpQuery, setPinBody, type NumberBody } from './schemas';
 
 const NO_ACCOUNT = 'There is no account for this number. Please sign up first.';
 const RESET_TOKEN_REFUSED = 'This PIN reset is no longer valid. Please verify your number again.';
@@ -19,7 +19,7 @@ const RESET_TOKEN_REFUSED = 'This PIN reset is no longer valid. Please verify yo
 export function recoveryRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, clock } = ctx;
 
-  app.post<{ Body: NumberBody }>('/v1/account/forgetPin/request', { schema: { body: numberBody } }, async (request) => {
+  app.post<{ Body: NumberBody }>('/v1/account/forgetPin/request', { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: numberBody } }, async (request) => {
     const number = requireMobileNumber(request.body, { isExist: false });
     if (!(await findUserByE164(db, number.e164))?.pin_hash) throw new Refusal(404, NO_ACCOUNT, { isExist: false });
     const sent = await sendNewCode(ctx, 'recovery', number, request.log);
@@ -28,7 +28,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Body: { otp?: string }; Querystring: { isResent?: string } }>(
     '/v1/account/forgetPin/VerifyOtp',
-    { schema: { body: recoveryOtpBody, querystring: recoveryOtpQuery } },
+    { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: recoveryOtpBody, querystring: recoveryOtpQuery } },
     async (request) => {
       const token = authHeader(request);
       if (request.query.isResent === 'true') {
@@ -48,7 +48,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.put<{ Body: { newPin: string; confirmPin: string } }>(
     '/v1/account/forgetPin/setPin',
-    { schema: { body: setPinBody } },
+    { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: setPinBody } },
     async (request) => {
       const token = authHeader(request);
       if (!(await findLiveScopedToken(db, token, ['recovery-auth'], clock.now()))) throw new Refusal(401, RESET_TOKEN_REFUSED);

@@ -1,6 +1,9 @@
 // Body schemas of the account routes. Types are exact (no coercion); the
 // handlers check the values themselves so the refusals read well.
 
+/** Account bodies hold a number, a PIN, a code or a device token: a few kilobytes at most. */
+export const ACCOUNT_BODY_LIMIT = 16 * 1024;
+
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 export const numberBody = {

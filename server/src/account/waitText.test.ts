@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { minutesInWords, waitInWords } from './waitText';
+import { longWaitInWords, minutesInWords, waitInWords } from './waitText';
 
 describe('waits in words', () => {
   const waits: [number, string][] = [
@@ -20,5 +20,17 @@ describe('waits in words', () => {
     assert.equal(minutesInWords(15 * 60_000), '15 minutes');
     assert.equal(minutesInWords(61_000), '2 minutes');
     assert.equal(minutesInWords(1), '1 minute');
+  });
+
+  it('says long waits in whole hours, rounded up, and shorter ones as before', () => {
+    const cases: [number, string][] = [
+      [24 * 3600, '24 hours'],
+      [23 * 3600 + 1, '24 hours'],
+      [3600, '1 hour'],
+      [3599, '60 minutes'],
+      [90, '2 minutes'],
+      [30, '30 seconds'],
+    ];
+    for (const [seconds, words] of cases) assert.equal(longWaitInWords(seconds), words, String(seconds));
   });
 });

@@ -11,3 +11,9 @@ export function waitInWords(seconds: number): string {
 export function minutesInWords(ms: number): string {
   return count(Math.max(1, Math.ceil(ms / 60_000)), 'minute');
 }
+
+/** Whole hours rounded up from an hour on, else as `waitInWords`. */
+export function longWaitInWords(seconds: number): string {
+  if (seconds < 60 * 60) return waitInWords(seconds);
+  return count(Math.ceil(seconds / (60 * 60)), 'hour');
+}

@@ -3,9 +3,10 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { NOTHING_HERE, refusal } from '../http/envelope';
+import { serverDir } from '../serverDir';
 
 /** The public asset store: artwork shipped with the server. */
-export const assetStoreDir = path.resolve(__dirname, '..', '..', 'assets', 'store');
+export const assetStoreDir = path.join(serverDir, 'assets', 'store');
 export const ASSET_PREFIX = '/store/';
 
 /** Pictures that users uploaded, kept outside the repository and served under the store's address. */

@@ -8,6 +8,7 @@ import { migrations as defaultMigrations, type Migration } from './migrations';
 import { SqliteRowLocks } from './rowLocks';
 import type { Database as Tables } from './schema';
 import { cachingStatements } from './statementCache';
+import { allowDirectReads } from './preparedReads';
 
 export type { Engine } from './migrate';
 
@@ -43,10 +44,10 @@ function openSqlite(dataDir: string): Db {
   handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: cachingStatements(handle) }),
-    plugins: [new SqliteRowLocks()],
-  });
+  const statements = cachingStatements(handle);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }), plugins: [new SqliteRowLocks()] });
+  allowDirectReads(db, statements);
+  return db;
 }
 
 function openPostgres(databaseUrl: string, onIdleError: (error: Error) => void): Db {

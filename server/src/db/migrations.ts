@@ -267,4 +267,31 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 40,
+    name: 'daily counts per number',
+    // One row per number and kind ('code-send', 'failure'): the count since
+    // the window opened, and the end of a lock that the count started.
+    sql: `
+      CREATE TABLE daily_counts (
+        e164 TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        attempts INTEGER NOT NULL,
+        window_started_at TEXT NOT NULL,
+        locked_until TEXT,
+        PRIMARY KEY (e164, kind)
+      );
+      CREATE INDEX daily_counts_window ON daily_counts(window_started_at);
+    `,
+  },
+  {
+    id: 41,
+    name: 'expiry indexes for the purge',
+    sql: `
+      CREATE INDEX scoped_tokens_expiry ON scoped_tokens(expires_at);
+      CREATE INDEX code_challenges_expiry ON code_challenges(expires_at);
+      CREATE INDEX code_sends_last ON code_sends(last_sent_at);
+      CREATE INDEX pin_failures_last ON pin_failures(last_failed_at);
+    `,
+  },
 ];

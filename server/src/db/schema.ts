@@ -71,6 +71,14 @@ export interface PinFailuresTable {
   locked_until: string | null;
 }
 
+export interface DailyCountsTable {
+  e164: string;
+  kind: string;
+  attempts: number;
+  window_started_at: string;
+  locked_until: string | null;
+}
+
 export interface LegalDocumentsTable {
   slug: string;
   version: number;
@@ -203,6 +211,7 @@ export interface Database {
   scoped_tokens: ScopedTokensTable;
   code_sends: CodeSendsTable;
   pin_failures: PinFailuresTable;
+  daily_counts: DailyCountsTable;
   legal_documents: LegalDocumentsTable;
   relationships: RelationshipsTable;
   uploads: UploadsTable;

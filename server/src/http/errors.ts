@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, refusal } from './envelope';
 
@@ -66,6 +67,37 @@ export function answerFrameworkError(error: FastifyError, _request: FastifyReque
     default:
       void reply.code(200).send(refusal(500, 'Something went wrong on our side. Please try again.'));
   }
+}
+
+function clientErrorText(code: string | undefined): { status: number; error: string } {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return { status: 408, error: 'The request took too long to arrive. Please try again.' };
+    case 'HPE_HEADER_OVERFLOW':
+      return { status: 431, error: 'The request headers are too large.' };
+    default:
+      return { status: 400, error: 'The request is not valid.' };
+  }
+}
+
+/**
+ * Requests that Node refuses before Fastify sees them (headers too large, an
+ * unknown method, a malformed request, one that took too long to arrive) get
+ * the envelope too, and the connection closes.
+ */
+export function answerClientError(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  this.log.debug({ code: error.code }, 'request refused by the HTTP parser');
+  // A reply already under way cannot be replaced by another one.
+  const pending = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !pending?.headersSent) {
+    const { status, error: text } = clientErrorText(error.code);
+    const body = JSON.stringify(refusal(status, text));
+    socket.write(
+      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /**

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { serverDir } from '../serverDir';
 import { EMOTION_NAMES, slugOf } from './emotions';
 
 /** The shipped card texts, one file per relationship. */
-export const templatesDir = path.join(__dirname, 'templates');
+export const templatesDir = path.join(serverDir, 'src', 'library', 'templates');
 
 /** Bump when the meaning of the files changes, so stored libraries are rebuilt. */
 const FORMAT_VERSION = '1';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { NOTHING_HERE, answer, refusal } from '../http/envelope';
-import { isLoopbackAddress } from '../http/loopback';
+import { isDirectLocalCaller } from '../http/loopback';
 import { PushOutbox } from './outbox';
 import type { PushSender } from './pushSender';
 
@@ -11,8 +11,7 @@ import type { PushSender } from './pushSender';
 export function pushOutboxRoutes(app: FastifyInstance, push: PushSender): void {
   if (!(push instanceof PushOutbox)) return;
   app.get('/dev/push-outbox', async (request) => {
-    // The socket's own address: the app trusts no proxy header.
-    if (!isLoopbackAddress(request.socket.remoteAddress)) return refusal(404, NOTHING_HERE);
+    if (!isDirectLocalCaller(request)) return refusal(404, NOTHING_HERE);
     return answer(push.messages());
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { NOTHING_HERE, answer, refusal } from '../http/envelope';
-import { isLoopbackAddress } from '../http/loopback';
+import { isDirectLocalCaller } from '../http/loopback';
 import { SmsOutbox } from './outbox';
 import type { SmsSender } from './smsSender';
 
@@ -11,8 +11,7 @@ import type { SmsSender } from './smsSender';
 export function outboxRoutes(app: FastifyInstance, sms: SmsSender): void {
   if (!(sms instanceof SmsOutbox)) return;
   app.get('/dev/outbox', async (request) => {
-    // The socket's own address: the app trusts no proxy header.
-    if (!isLoopbackAddress(request.socket.remoteAddress)) return refusal(404, NOTHING_HERE);
+    if (!isDirectLocalCaller(request)) return refusal(404, NOTHING_HERE);
     return answer(sms.messages());
   });
 }

@@ -116,3 +116,26 @@ describe('PIN change', () => {
     assert.equal((await login(number, '2468')).body.status, 200);
   });
 });
+
+describe('PIN change under the daily failure cap', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({}, { env: { FAILURES_PER_DAY: '3' } });
+  });
+  after(() => server.close());
+
+  it('counts wrong current PINs with wrong logins, and then refuses both for hours', async () => {
+    const number = { countryCode: '971', mobileNumber: '554999001' };
+    const user = await signUpThroughApi(server, { ...number, pin: '1357' });
+    const wrongChange = () => server.call('PUT', '/v1/user/pin', { token: user.accessToken, body: { oldPin: '9999', newPin: '2468' } });
+    assert.equal((await wrongChange()).body.status, 403);
+    const wrongLogin = await server.call('POST', '/v1/account/login', { body: { ...number, pinNumber: '9999', deviceToken: '' } });
+    assert.equal(wrongLogin.body.status, 401);
+    const third = await wrongChange();
+    assert.equal(third.body.status, 429, 'the third failure of the day locks');
+    assert.equal(typeof third.body.data.retryAfterSeconds, 'number');
+    const rightChange = await server.call('PUT', '/v1/user/pin', { token: user.accessToken, body: { oldPin: '1357', newPin: '2468' } });
+    assert.equal(rightChange.body.status, 429, 'even the right PIN waits for the lock');
+    assert.match(rightChange.body.data.error, /hours?/);
+  });
+});

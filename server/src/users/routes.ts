@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
-import { userIdForAccessToken } from '../auth/accessTokens';
+import { signedInUser, userIdForAccessToken } from '../auth/accessTokens';
 import { authHeader, requireUser } from '../auth/requireUser';
 import { answer, refusal } from '../http/envelope';
 import { avatarUrls } from './avatars';
@@ -9,16 +9,17 @@ import { profileBody, type ProfileBody } from './profileSchema';
 import { deleteAccount } from './deleteAccount';
 import { changePin, pinChangeBody, type PinChangeBody } from './pinChange';
 import { updateProfile } from './updateProfile';
-import { findUserById, toUserRecord } from './userStore';
+import { toUserRecord } from './userStore';
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, clock } = ctx;
 
-  app.get('/v1/user/profile', { preHandler: requireUser(ctx) }, async (request) => {
-    const user = await findUserById(db, request.userId);
-    if (!user) return refusal(404, 'This account no longer exists.');
+  // The splash screen's sign-in check: token and user in one read. An account's tokens go with it.
+  app.get('/v1/user/profile', async (request) => {
+    const user = await signedInUser(db, authHeader(request), clock.now());
+    if (!user) return refusal(401, SESSION_ENDED);
     return answer(toUserRecord(user));
   });
 

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { UsersTable } from '../db/schema';
+import { preparedRead } from '../db/preparedReads';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -16,8 +17,11 @@ export interface UserRecord {
   countryCode: string;
 }
 
+// Most signed-in requests read their user, so the query is compiled once.
+const userById = preparedRead((db: Db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
+
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  return (await userById(db, id))[0];
 }
 
 export async function findUserByE164(db: Db, e164: string): Promise<UserRow | undefined> {

@@ -1,0 +1,35 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { AttemptLimits } from '../config';
+import { waitInWords } from '../account/waitText';
+import { refusal } from './envelope';
+
+/** The account routes: sign-up, PIN login and recovery are open to anyone. */
+const ACCOUNT_PATH = /^\/v1\/account\//i;
+
+/**
+ * One budget per client address over all the account routes, checked before
+ * the body is read, so a flood of code sends or logins stops before it costs
+ * a text or a PIN hash. The address is the socket's, or with `TRUST_PROXY` the
+ * one that the trusted proxies forwarded. Counts live in this process.
+ * Installs an `onRoute` hook: call before the account routes are added.
+ */
+export async function limitAccountRoutesPerClient(app: FastifyInstance, limits: AttemptLimits): Promise<void> {
+  await app.register(rateLimit, { global: false });
+  const take = app.createRateLimit({ max: limits.clientRequests, timeWindow: limits.clientWindowMs });
+
+  const limitClient = async (request: FastifyRequest, reply: FastifyReply) => {
+    const result = await take(request);
+    if (result.isAllowed || !result.isExceeded) return;
+    const retryAfterSeconds = Math.max(1, result.ttlInSeconds);
+    return reply
+      .code(200)
+      .send(refusal(429, `Too many requests from your network. Please try again in ${waitInWords(retryAfterSeconds)}.`, { retryAfterSeconds }));
+  };
+
+  app.addHook('onRoute', (route) => {
+    if (!ACCOUNT_PATH.test(route.url)) return;
+    const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+    route.onRequest = [limitClient as onRequestHookHandler, ...own];
+  });
+}
