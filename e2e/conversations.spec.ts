@@ -32,6 +32,8 @@ test('a sticker from the sheet shows at once for its sender and marks the row un
   const amal = await person(request, 'Amal');
   const bea = await person(request, 'Bea');
   await addContact(request, amal, bea, 'Bea');
+  // A chat shows in its other side's list once that side saved the contact too (or got a message).
+  await addContact(request, bea, amal, 'Amal');
   const chat = await chatOf(request, bea, amal);
   const sticker = (await hiStickers(request, amal))[0];
 
@@ -67,6 +69,7 @@ test('an emoji from the picker reaches the open conversation live; a third user�
   const bea = await person(request, 'Bea');
   const cyd = await person(request, 'Cyd');
   await addContact(request, amal, bea, 'Bea');
+  await addContact(request, bea, amal, 'Amal');
   await addContact(request, cyd, bea, 'Bea');
 
   const beaPage = await (await browser.newContext()).newPage();
@@ -133,6 +136,7 @@ test('the chat list: search by letters, mute and favourite, block both ways, swi
   const bea = await person(request, 'Bea');
   const cyd = await person(request, 'Cyd');
   await addContact(request, amal, bea, 'Bea');
+  await addContact(request, bea, amal, 'Amal');
   await addContact(request, amal, cyd, 'Cyd');
   const withBea = await chatOf(request, amal, bea);
   await openApp(page, amal);
@@ -220,6 +224,7 @@ test('sharing a sticker hands the share sheet our own link, whose page previews 
   const amal = await person(request, 'Amal');
   const bea = await person(request, 'Bea');
   await addContact(request, amal, bea, 'Bea');
+  await addContact(request, bea, amal, 'Amal');
   const sticker = (await hiStickers(request, bea))[0];
   const received = await posted(request, bea, amal, sticker, 'sticker');
 
@@ -255,9 +260,10 @@ test('a post pushes to the recipient’s device with the chat it belongs to; a m
   const cyd = await person(request, 'Cyd');
   await addContact(request, amal, bea, 'Bea');
   await addContact(request, amal, cyd, 'Cyd');
-  const chat = await chatOf(request, bea, amal);
 
   await posted(request, amal, bea, '💐', 'emoji');
+  // Bea saved no contact: the first message is what puts the chat in her list.
+  const chat = await chatOf(request, bea, amal);
   await expect.poll(async () => (await pushesTo(request, bea)).length).toBe(1);
   const [push] = await pushesTo(request, bea);
   expect(push.messageId).toBeTruthy();
