@@ -31,10 +31,11 @@ const messagePicture = (page: Page, url: string) => conversation(page).locator(`
 test('a sticker from the sheet shows at once for its sender and marks the row unread for the recipient, live', async ({ browser, request }) => {
   const amal = await person(request, 'Amal');
   const bea = await person(request, 'Bea');
-  await addContact(request, amal, bea, 'Bea');
-  // A chat shows in its other side's list once that side saved the contact too (or got a message).
+  // Bea started the chat: the row Amal's sticker marks is one whose source is Bea herself.
   await addContact(request, bea, amal, 'Amal');
+  await addContact(request, amal, bea, 'Bea');
   const chat = await chatOf(request, bea, amal);
+  expect(String(chat.source_id)).toBe(String(bea.record.userId));
   const sticker = (await hiStickers(request, amal))[0];
 
   const beaPage = await (await browser.newContext()).newPage();
@@ -69,6 +70,7 @@ test('an emoji from the picker reaches the open conversation live; a third user�
   const bea = await person(request, 'Bea');
   const cyd = await person(request, 'Cyd');
   await addContact(request, amal, bea, 'Bea');
+  // A chat shows in its other side's list once that side saved the contact too, or got a message.
   await addContact(request, bea, amal, 'Amal');
   await addContact(request, cyd, bea, 'Bea');
 
@@ -167,10 +169,14 @@ test('the chat list: search by letters, mute and favourite, block both ways, swi
   await row(page, 'Bea').click();
   await expect(conversation(page)).toBeVisible();
   await expect(conversation(page).getByTestId('bottom-bar')).toHaveCount(0);
-  expect((await post(request, amal, bea, '🙂', 'emoji')).status).not.toBe(201);
-  const refused = await post(request, bea, amal, '🙂', 'emoji');
-  expect(refused.status).not.toBe(201);
-  expect(typeof refused.data?.error).toBe('string');
+  for (const [from, to] of [
+    [amal, bea],
+    [bea, amal],
+  ]) {
+    const refused = await post(request, from, to, '🙂', 'emoji');
+    expect(refused.status, `${from.name} to ${to.name}`).not.toBe(201);
+    expect(refused.data?.error, `${from.name} to ${to.name}`).toMatch(/\S/);
+  }
 
   await page.getByRole('button', { name: 'Back' }).click();
   await fromSheet('UnBlock Mivora');
@@ -268,6 +274,8 @@ test('a post pushes to the recipient’s device with the chat it belongs to; a m
   const [push] = await pushesTo(request, bea);
   expect(push.messageId).toBeTruthy();
   expect(String(push.data.chatID)).toBe(String(chat.id));
+  // The recipient's own id: her app looks the chat up as one of its parties.
+  expect(String(push.data.userID)).toBe(String(bea.record.userId));
   expect(push.notification.title).toBe('Amal');
   expect(push.notification.body).toBeTruthy();
   // The pair is what the tapped notification looks up: it must find this chat for Bea.
