@@ -201,6 +201,11 @@ test('one’s own message can be deleted, and stays gone for both after a reload
   const mine = await posted(request, amal, bea, '🌷', 'emoji');
   const theirs = await posted(request, bea, amal, '🌻', 'emoji');
 
+  const beaPage = await (await browser.newContext()).newPage();
+  await openApp(beaPage, bea);
+  await row(beaPage, 'Amal').click();
+  await expect(beaPage.getByTestId(`message-${mine.id}`)).toBeVisible();
+
   const amalPage = await (await browser.newContext()).newPage();
   await openApp(amalPage, amal);
   await row(amalPage, 'Bea').click();
@@ -219,8 +224,7 @@ test('one’s own message can be deleted, and stays gone for both after a reload
   await expect(amalPage.getByTestId(`message-${theirs.id}`)).toBeVisible();
   await expect(amalPage.getByTestId(`message-${mine.id}`)).toHaveCount(0);
 
-  const beaPage = await (await browser.newContext()).newPage();
-  await openApp(beaPage, bea);
+  await beaPage.reload();
   await row(beaPage, 'Amal').click();
   await expect(beaPage.getByTestId(`message-${theirs.id}`)).toBeVisible();
   await expect(beaPage.getByTestId(`message-${mine.id}`)).toHaveCount(0);
