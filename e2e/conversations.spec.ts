@@ -31,8 +31,11 @@ const messagePicture = (page: Page, url: string) => conversation(page).locator(`
 test('a sticker from the sheet shows at once for its sender and marks the row unread for the recipient, live', async ({ browser, request }) => {
   const amal = await person(request, 'Amal');
   const bea = await person(request, 'Bea');
+  // Bea started the chat: the row Amal's sticker marks is one whose source is Bea herself.
+  await addContact(request, bea, amal, 'Amal');
   await addContact(request, amal, bea, 'Bea');
   const chat = await chatOf(request, bea, amal);
+  expect(String(chat.source_id)).toBe(String(bea.record.userId));
   const sticker = (await hiStickers(request, amal))[0];
 
   const beaPage = await (await browser.newContext()).newPage();
@@ -67,6 +70,8 @@ test('an emoji from the picker reaches the open conversation live; a third user�
   const bea = await person(request, 'Bea');
   const cyd = await person(request, 'Cyd');
   await addContact(request, amal, bea, 'Bea');
+  // A chat shows in its other side's list once that side saved the contact too, or got a message.
+  await addContact(request, bea, amal, 'Amal');
   await addContact(request, cyd, bea, 'Bea');
 
   const beaPage = await (await browser.newContext()).newPage();
@@ -133,6 +138,7 @@ test('the chat list: search by letters, mute and favourite, block both ways, swi
   const bea = await person(request, 'Bea');
   const cyd = await person(request, 'Cyd');
   await addContact(request, amal, bea, 'Bea');
+  await addContact(request, bea, amal, 'Amal');
   await addContact(request, amal, cyd, 'Cyd');
   const withBea = await chatOf(request, amal, bea);
   await openApp(page, amal);
@@ -163,10 +169,14 @@ test('the chat list: search by letters, mute and favourite, block both ways, swi
   await row(page, 'Bea').click();
   await expect(conversation(page)).toBeVisible();
   await expect(conversation(page).getByTestId('bottom-bar')).toHaveCount(0);
-  expect((await post(request, amal, bea, '🙂', 'emoji')).status).not.toBe(201);
-  const refused = await post(request, bea, amal, '🙂', 'emoji');
-  expect(refused.status).not.toBe(201);
-  expect(typeof refused.data?.error).toBe('string');
+  for (const [from, to] of [
+    [amal, bea],
+    [bea, amal],
+  ]) {
+    const refused = await post(request, from, to, '🙂', 'emoji');
+    expect(refused.status, `${from.name} to ${to.name}`).not.toBe(201);
+    expect(refused.data?.error, `${from.name} to ${to.name}`).toMatch(/\S/);
+  }
 
   await page.getByRole('button', { name: 'Back' }).click();
   await fromSheet('UnBlock Mivora');
@@ -191,6 +201,11 @@ test('one’s own message can be deleted, and stays gone for both after a reload
   const mine = await posted(request, amal, bea, '🌷', 'emoji');
   const theirs = await posted(request, bea, amal, '🌻', 'emoji');
 
+  const beaPage = await (await browser.newContext()).newPage();
+  await openApp(beaPage, bea);
+  await row(beaPage, 'Amal').click();
+  await expect(beaPage.getByTestId(`message-${mine.id}`)).toBeVisible();
+
   const amalPage = await (await browser.newContext()).newPage();
   await openApp(amalPage, amal);
   await row(amalPage, 'Bea').click();
@@ -209,8 +224,7 @@ test('one’s own message can be deleted, and stays gone for both after a reload
   await expect(amalPage.getByTestId(`message-${theirs.id}`)).toBeVisible();
   await expect(amalPage.getByTestId(`message-${mine.id}`)).toHaveCount(0);
 
-  const beaPage = await (await browser.newContext()).newPage();
-  await openApp(beaPage, bea);
+  await beaPage.reload();
   await row(beaPage, 'Amal').click();
   await expect(beaPage.getByTestId(`message-${theirs.id}`)).toBeVisible();
   await expect(beaPage.getByTestId(`message-${mine.id}`)).toHaveCount(0);
@@ -220,6 +234,7 @@ test('sharing a sticker hands the share sheet our own link, whose page previews 
   const amal = await person(request, 'Amal');
   const bea = await person(request, 'Bea');
   await addContact(request, amal, bea, 'Bea');
+  await addContact(request, bea, amal, 'Amal');
   const sticker = (await hiStickers(request, bea))[0];
   const received = await posted(request, bea, amal, sticker, 'sticker');
 
@@ -255,13 +270,16 @@ test('a post pushes to the recipient’s device with the chat it belongs to; a m
   const cyd = await person(request, 'Cyd');
   await addContact(request, amal, bea, 'Bea');
   await addContact(request, amal, cyd, 'Cyd');
-  const chat = await chatOf(request, bea, amal);
 
   await posted(request, amal, bea, '💐', 'emoji');
+  // Bea saved no contact: the first message is what puts the chat in her list.
+  const chat = await chatOf(request, bea, amal);
   await expect.poll(async () => (await pushesTo(request, bea)).length).toBe(1);
   const [push] = await pushesTo(request, bea);
   expect(push.messageId).toBeTruthy();
   expect(String(push.data.chatID)).toBe(String(chat.id));
+  // The recipient's own id: her app looks the chat up as one of its parties.
+  expect(String(push.data.userID)).toBe(String(bea.record.userId));
   expect(push.notification.title).toBe('Amal');
   expect(push.notification.body).toBeTruthy();
   // The pair is what the tapped notification looks up: it must find this chat for Bea.

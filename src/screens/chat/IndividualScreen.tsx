@@ -135,12 +135,20 @@ export default function IndividualScreen() {
     void getChatHistoryPage(state.page + 1, String(user.accessToken), otherParty);
   };
 
-  const selectMessage = (record: MessageRecord) => {
-    const received = !sameId(record.source_id, userId);
-    if (blocked && received) return;
-    setSelected(record);
-    setSheetVisible(true);
-  };
+  const selectMessage = useCallback(
+    (record: MessageRecord) => {
+      const received = !sameId(record.source_id, userId);
+      if (blocked && received) return;
+      setSelected(record);
+      setSheetVisible(true);
+    },
+    [blocked, userId],
+  );
+
+  const renderMessage = useCallback(
+    ({ item }: { item: MessageRecord }) => <MessageBubble record={item} sent={sameId(item.source_id, userId)} onPress={selectMessage} />,
+    [selectMessage, userId],
+  );
 
   const handleReply = async () => {
     try {
@@ -227,9 +235,12 @@ export default function IndividualScreen() {
         data={messages}
         inverted
         keyExtractor={(record) => String(record.id)}
-        renderItem={({ item }) => <MessageBubble record={item} sent={sameId(item.source_id, userId)} onPress={selectMessage} />}
+        renderItem={renderMessage}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.2}
+        // A long history scrolls without dropped frames only with a few screens mounted around the visible one.
+        windowSize={7}
+        maxToRenderPerBatch={5}
         contentContainerStyle={!emojiMode && !blocked ? styles.clearOfBar : undefined}
         testID="message-list"
       />

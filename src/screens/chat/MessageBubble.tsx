@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MessageRecord } from '../../api/channel';
 import { colors } from '../../components/colors';
@@ -6,8 +7,8 @@ import { dateFormate, isImageUrl } from './conversationMessages';
 
 const kindName = (record: MessageRecord) => (record.type === '' ? 'Card' : record.type === 'sticker' ? 'Sticker' : 'Emoji');
 
-/** One message: received ones on the left, sent ones on the right. */
-export function MessageBubble({ record, sent, onPress }: { record: MessageRecord; sent: boolean; onPress: (record: MessageRecord) => void }) {
+/** One message: received ones on the left, sent ones on the right. Drawn again only when its record changes. */
+export const MessageBubble = memo(function MessageBubble({ record, sent, onPress }: { record: MessageRecord; sent: boolean; onPress: (record: MessageRecord) => void }) {
   const isCard = record.type === '';
   const date = isCard ? dateFormate(record.date) : null;
   const picture = isImageUrl(record.message) ? record.message : null;
@@ -37,7 +38,7 @@ export function MessageBubble({ record, sent, onPress }: { record: MessageRecord
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   item: { marginHorizontal: 12, marginVertical: 6 },
