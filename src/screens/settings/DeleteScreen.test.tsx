@@ -2,20 +2,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 import { storage } from '../../app/storage/storage';
 import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
+import { restartAtNumberEntryAction, mockRootStackNavigation } from '../../../jest/rootStackNavigation';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import DeleteScreen from './DeleteScreen';
 
 const mockNavigate = jest.fn();
 const mockDispatch = jest.fn();
-const splashRoute = { key: 'splash-1', name: 'splashScreen' };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({
-    navigate: mockNavigate,
-    dispatch: mockDispatch,
-    getParent: () => undefined,
-    getState: () => ({ index: 2, routes: [splashRoute, { key: 'home', name: 'homeScreen' }, { key: 'delete', name: 'deleteScreen' }] }),
-  }),
+  useNavigation: () => mockRootStackNavigation(mockNavigate, mockDispatch, [
+      { key: 'home', name: 'homeScreen' },
+      { key: 'delete', name: 'deleteScreen' },
+    ]),
 }));
 
 const DELETE = 'DELETE /v1/user';
@@ -106,9 +104,7 @@ describe('deleting the account', () => {
     expect(await getStoredUser()).toBeNull();
     expect(await storage.get('token')).toBe('old');
     expect(await storage.get('isFirstTime')).toBe('true');
-    expect(mockDispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'RESET', payload: { index: 1, routes: [{ ...splashRoute, params: undefined }, { name: 'MobileNumberScreen' }] } }),
-    );
+    expect(mockDispatch).toHaveBeenCalledWith(restartAtNumberEntryAction);
   });
 
   it.each<[string, Answer]>([

@@ -2,21 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, StyleSheet } from 'react-native';
 import { storage } from '../../app/storage/storage';
 import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
+import { restartAtNumberEntryAction, mockRootStackNavigation } from '../../../jest/rootStackNavigation';
 import { deferred, stubServer, type Answer } from '../../../jest/stubServer';
 import { LOGOUT_WAIT_MS } from './logOutOnServer';
 import SettingScreen from './SettingScreen';
 
 const mockNavigate = jest.fn();
 const mockDispatch = jest.fn();
-const splashRoute = { key: 'splash-1', name: 'splashScreen' };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({
-    navigate: mockNavigate,
-    dispatch: mockDispatch,
-    getParent: () => undefined,
-    getState: () => ({ index: 1, routes: [splashRoute, { key: 'home-1', name: 'homeScreen' }] }),
-  }),
+  useNavigation: () => mockRootStackNavigation(mockNavigate, mockDispatch, [{ key: 'home-1', name: 'homeScreen' }]),
 }));
 
 const LOGOUT = 'POST /v1/account/logout';
@@ -56,9 +51,7 @@ async function confirmLogout(choice: 'NO' | 'YES') {
 }
 
 const signedOutToNumberEntry = () =>
-  expect(mockDispatch).toHaveBeenCalledWith(
-    expect.objectContaining({ type: 'RESET', payload: { index: 1, routes: [{ ...splashRoute, params: undefined }, { name: 'MobileNumberScreen' }] } }),
-  );
+  expect(mockDispatch).toHaveBeenCalledWith(restartAtNumberEntryAction);
 
 describe('the settings menu', () => {
   it('lists the nine rows in order, deletion in red', async () => {
