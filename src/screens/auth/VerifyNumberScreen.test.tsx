@@ -5,6 +5,7 @@ import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
 import { restartAtNumberEntryAction, mockRootStackNavigation } from '../../../jest/rootStackNavigation';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import VerifyNumberScreen from './VerifyNumberScreen';
+import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';
 
 const mockNavigate = jest.fn();
 const mockDispatch = jest.fn();
@@ -37,10 +38,7 @@ async function showScreen(signedIn = true) {
     await storage.set('userID', '7');
     await storage.set('isFirstTime', 'true');
   }
-  await render(<VerifyNumberScreen />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await renderReadingStoredUser(<VerifyNumberScreen />);
 }
 
 describe('verifying the new number', () => {

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { storage } from '../../app/storage/storage';
 import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
 import { restartAtNumberEntryAction, mockRootStackNavigation } from '../../../jest/rootStackNavigation';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import DeleteScreen from './DeleteScreen';
+import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';
 
 const mockNavigate = jest.fn();
 const mockDispatch = jest.fn();
@@ -32,10 +33,7 @@ async function showScreen(signedIn = true) {
     await storage.set('token', 'old');
     await storage.set('isFirstTime', 'true');
   }
-  await render(<DeleteScreen />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await renderReadingStoredUser(<DeleteScreen />);
 }
 
 const ticked = () => REASONS.filter((reason) => screen.getByLabelText(reason).props.accessibilityState.checked);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { storage } from '../../app/storage/storage';
 import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
@@ -6,6 +6,7 @@ import { restartAtNumberEntryAction, mockRootStackNavigation } from '../../../je
 import { deferred, stubServer, type Answer } from '../../../jest/stubServer';
 import { LOGOUT_WAIT_MS } from './logOutOnServer';
 import SettingScreen from './SettingScreen';
+import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';
 
 const mockNavigate = jest.fn();
 const mockDispatch = jest.fn();
@@ -32,10 +33,7 @@ async function signedIn() {
 
 /** Shows the screen and waits for its zero-delay read of the stored user. */
 async function showScreen() {
-  await render(<SettingScreen />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await renderReadingStoredUser(<SettingScreen />);
 }
 
 /** Presses "Logout", then the confirmation's button. */
