@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { storage } from '../../app/storage/storage';
 import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
 import { restartAtNumberEntryAction, mockRootStackNavigation } from '../../../jest/rootStackNavigation';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import DeleteScreen from './DeleteScreen';
+import { answerConfirmation } from '../../../jest/answerConfirmation';
 import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';
 
 const mockNavigate = jest.fn();
@@ -41,13 +42,7 @@ const tap = (reason: string) => fireEvent.press(screen.getByText(reason));
 
 async function confirm(choice: 'NO' | 'YES') {
   await fireEvent.press(screen.getByText('DELETE'));
-  const [title, message, buttons, options] = alertSpy.mock.calls[0] as [string, string, { text: string; style?: string; onPress?: () => void }[], object];
-  expect([title, message, options]).toEqual(['Confirmation', 'Are you sure you want to delete your account?', { cancelable: false }]);
-  expect(buttons.map((button) => [button.text, button.style])).toEqual([
-    ['NO', 'cancel'],
-    ['YES', undefined],
-  ]);
-  await act(async () => buttons.find((button) => button.text === choice)?.onPress?.());
+  await answerConfirmation(alertSpy, 'Are you sure you want to delete your account?', choice);
 }
 
 describe('choosing a reason', () => {

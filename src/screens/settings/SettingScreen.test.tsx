@@ -6,6 +6,7 @@ import { restartAtNumberEntryAction, mockRootStackNavigation } from '../../../je
 import { deferred, stubServer, type Answer } from '../../../jest/stubServer';
 import { LOGOUT_WAIT_MS } from './logOutOnServer';
 import SettingScreen from './SettingScreen';
+import { answerConfirmation } from '../../../jest/answerConfirmation';
 import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';
 
 const mockNavigate = jest.fn();
@@ -39,13 +40,7 @@ async function showScreen() {
 /** Presses "Logout", then the confirmation's button. */
 async function confirmLogout(choice: 'NO' | 'YES') {
   await fireEvent.press(screen.getByLabelText('Logout'));
-  const [title, message, buttons, options] = alertSpy.mock.calls[0] as [string, string, { text: string; style?: string; onPress?: () => void }[], object];
-  expect([title, message, options]).toEqual(['Confirmation', 'Are you sure you want to log out?', { cancelable: false }]);
-  expect(buttons.map((button) => [button.text, button.style])).toEqual([
-    ['NO', 'cancel'],
-    ['YES', undefined],
-  ]);
-  await act(async () => buttons.find((button) => button.text === choice)?.onPress?.());
+  await answerConfirmation(alertSpy, 'Are you sure you want to log out?', choice);
 }
 
 const signedOutToNumberEntry = () =>
