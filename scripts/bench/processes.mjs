@@ -1,18 +1,7 @@
 // Servers started for a bench: a free port, waiting for the first answer, memory of the whole process tree.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from '../services/throwaway.mjs';
 
 const sleep = (millis) => new Promise((resolve) => setTimeout(resolve, millis));
 

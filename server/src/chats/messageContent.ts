@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
+import { isOwnUpload } from '../uploads/uploadStore';
 import { isStickerAddress } from './stickerCatalogue';
 
 export type MessageType = '' | 'emoji' | 'sticker';
@@ -16,23 +17,6 @@ export function isSingleEmoji(text: string): boolean {
   if (parts.length !== 1) return false;
   const grapheme = parts[0].segment;
   return PICTOGRAPHIC.test(grapheme) || FLAG.test(grapheme) || KEYCAP.test(grapheme);
-}
-
-const UPLOAD_PREFIX = '/store/uploads/';
-const UPLOAD_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
-
-/** The file name of an address of an uploaded picture on our own public address, or null. */
-export function uploadFileName(publicUrl: string, address: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  if (url.origin !== new URL(publicUrl).origin || url.username || url.password || url.search || url.hash) return null;
-  if (url.href !== address || !url.pathname.startsWith(UPLOAD_PREFIX)) return null;
-  const name = url.pathname.slice(UPLOAD_PREFIX.length);
-  return UPLOAD_NAME.test(name) && !name.includes('..') ? name : null;
 }
 
 /**
@@ -53,18 +37,8 @@ export async function checkMessageContent(
     case 'sticker':
       if (!isStickerAddress(publicUrl, message)) throw new Refusal(400, 'Please choose one of the offered stickers.');
       return;
-    case '': {
-      const fileName = uploadFileName(publicUrl, message);
-      const upload = fileName
-        ? await db
-            .selectFrom('uploads')
-            .select('id')
-            .where('file_name', '=', fileName)
-            .where('user_id', '=', posterId)
-            .executeTakeFirst()
-        : undefined;
-      if (!upload) throw new Refusal(400, 'Please send a card picture that you uploaded.');
+    case '':
+      if (!(await isOwnUpload(db, publicUrl, posterId, message))) throw new Refusal(400, 'Please send a card picture that you uploaded.');
       return;
-    }
   }
 }

@@ -1,34 +1,14 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import type { MessagesTable } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import type { MessageType } from './messageContent';
 import { timeText } from './timeText';
 
-/** One message, in the fields the app reads. */
-export interface MessageRecord {
-  id: number;
-  chat_id: number;
-  source_id: number;
-  destination_id: number;
-  relationship_id: number;
-  type: string;
-  message: string;
-  emotion: string | null;
-  date: string;
-  timetext: string;
-}
+type MessageRow = Selectable<MessagesTable>;
 
-interface MessageRow {
-  id: number;
-  chat_id: number;
-  source_id: number;
-  destination_id: number;
-  relationship_id: number;
-  type: string;
-  message: string;
-  emotion: string | null;
-  date: string;
-}
+/** One message, in the fields the app reads. */
+export type MessageRecord = MessageRow & { timetext: string };
 
 const MESSAGE_COLUMNS = ['id', 'chat_id', 'source_id', 'destination_id', 'relationship_id', 'type', 'message', 'emotion', 'date'] as const;
 

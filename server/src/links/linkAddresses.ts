@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import type { ServerConfig } from '../config';
 import { canonicalAssetStoreUrl } from '../users/profileImage';
-import { uploadFileName } from '../chats/messageContent';
+import { uploadFileName } from '../uploads/uploadStore';
 
 /** The app's own scheme, for links that open the installed app directly. */
 const APP_SCHEME = 'mivora:';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { assetUrl, type UploadedFiles } from '../assets/routes';
+import { ASSET_PREFIX, assetUrl, type UploadedFiles } from '../assets/routes';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import type { PictureHeader } from './pictureHeader';
@@ -59,15 +59,36 @@ export async function findUpload(db: Db, fileName: string) {
   return db.selectFrom('uploads').selectAll().where('file_name', '=', fileName).executeTakeFirst();
 }
 
+const UPLOAD_PATH = `${ASSET_PREFIX}${UPLOADS_FOLDER}/`;
+// Looser than UPLOAD_NAME: only the record, looked up next, decides.
+const LINKED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+
+/**
+ * The file name in an address of an upload on our own public address, or null:
+ * no other host, no credentials, query or fragment, no climbing out of the folder.
+ */
+export function uploadFileName(publicUrl: string, address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.origin !== new URL(publicUrl).origin || url.username || url.password || url.search || url.hash) return null;
+  if (url.href !== address || !url.pathname.startsWith(UPLOAD_PATH)) return null;
+  const name = url.pathname.slice(UPLOAD_PATH.length);
+  return LINKED_NAME.test(name) && !name.includes('..') ? name : null;
+}
+
 /**
  * Whether the address is one this server gave `userId` for an upload of theirs
  * (so a card can only carry its poster's own picture).
  */
 export async function isOwnUpload(db: Db, publicUrl: string, userId: number, address: string): Promise<boolean> {
-  const prefix = uploadUrl(publicUrl, '');
-  if (!address.startsWith(prefix)) return false;
-  const upload = await findUpload(db, address.slice(prefix.length));
-  return upload?.user_id === userId;
+  const fileName = uploadFileName(publicUrl, address);
+  if (!fileName) return false;
+  const upload = await db.selectFrom('uploads').select('id').where('file_name', '=', fileName).where('user_id', '=', userId).executeTakeFirst();
+  return upload !== undefined;
 }
 
 /** What the asset store needs to serve uploads. */

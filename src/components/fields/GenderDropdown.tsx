@@ -1,8 +1,4 @@
-import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '../icons/Ionicons';
-import { colors } from '../colors';
-import { OutlinedFrame } from './OutlinedField';
+import { OutlinedDropdown } from './OutlinedDropdown';
 
 export const genderOptions = [
   { label: 'Male', value: 'male' },
@@ -21,100 +17,17 @@ export interface GenderDropdownProps {
   testID?: string;
 }
 
-interface Anchor {
-  x: number;
-  y: number;
-  width: number;
-}
-
-/** An outlined drop-down labelled "Gender"; a tap outside the open list closes it. */
+/** The outlined drop-down labelled "Gender". */
 export function GenderDropdown({ value, onChange, editable = true, testID = 'gender-dropdown' }: GenderDropdownProps) {
-  const [open, setOpen] = useState(false);
-  const [anchor, setAnchor] = useState<Anchor | null>(null);
-  const fieldRef = useRef<View>(null);
-  const chosen = genderOptions.find((option) => option.value === value);
-
-  const openList = () => {
-    if (!editable) return;
-    setOpen(true);
-    // The list is drawn under the field once its place on screen is known.
-    fieldRef.current?.measureInWindow((x, y, width, height) => {
-      if (width > 0) setAnchor({ x, y: y + height, width });
-    });
-  };
-
-  const choose = (gender: Gender) => {
-    onChange(gender);
-    setOpen(false);
-  };
-
   return (
-    <View ref={fieldRef} collapsable={false}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel="Gender"
-        accessibilityValue={chosen ? { text: chosen.label } : undefined}
-        accessibilityState={{ expanded: open, disabled: !editable }}
-        onPress={openList}
-      >
-        <OutlinedFrame label="Gender" floating={open || chosen !== undefined} focused={open}>
-          <View style={styles.row}>
-            <Text style={styles.value}>{chosen?.label ?? ''}</Text>
-            <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color="#6B6B6B" style={styles.chevron} />
-          </View>
-        </OutlinedFrame>
-      </Pressable>
-      <Modal transparent statusBarTranslucent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          testID={`${testID}-outside`}
-          accessibilityLabel="Close the list"
-          style={styles.outside}
-          onPress={() => setOpen(false)}
-        />
-        <View
-          accessibilityRole="menu"
-          style={[styles.list, anchor ? { top: anchor.y, left: anchor.x, width: anchor.width } : styles.listCentred]}
-        >
-          {genderOptions.map((option) => (
-            <Pressable
-              key={option.value}
-              testID={`${testID}-option-${option.value}`}
-              accessibilityRole="menuitem"
-              accessibilityLabel={option.label}
-              accessibilityState={{ selected: option.value === value }}
-              onPress={() => choose(option.value)}
-              style={({ pressed }) => [styles.option, (pressed || option.value === value) && styles.optionChosen]}
-            >
-              <Text style={styles.optionText}>{option.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </Modal>
-    </View>
+    <OutlinedDropdown
+      label="Gender"
+      options={genderOptions}
+      // A stored value outside the options shows as none chosen.
+      value={value as Gender}
+      onChange={onChange}
+      editable={editable}
+      testID={testID}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 54, paddingLeft: 14 },
-  value: { flex: 1, fontSize: 16, color: colors.blackColor },
-  chevron: { paddingHorizontal: 12 },
-  outside: { ...StyleSheet.absoluteFill },
-  list: {
-    position: 'absolute',
-    backgroundColor: colors.whiteColor,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: colors.inputBorderColor,
-    paddingVertical: 4,
-    shadowColor: colors.blackColor,
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
-  },
-  listCentred: { top: '40%', left: 24, right: 24 },
-  option: { paddingHorizontal: 16, paddingVertical: 14 },
-  optionChosen: { backgroundColor: '#F3E9FD' },
-  optionText: { fontSize: 16, color: colors.blackColor },
-});

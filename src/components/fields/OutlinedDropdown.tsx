@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../icons/Ionicons';
 import { colors } from '../colors';
 import { OutlinedFrame } from './OutlinedField';
 
@@ -15,6 +15,8 @@ export interface OutlinedDropdownProps<V extends string | number> {
   /** The chosen value; "" when none is chosen. */
   value: V | '';
   onChange: (value: V) => void;
+  /** When false the list does not open. */
+  editable?: boolean;
   testID: string;
 }
 
@@ -25,14 +27,23 @@ interface Anchor {
 }
 
 /** An outlined drop-down; the open list stands under the field and a tap outside closes it. */
-export function OutlinedDropdown<V extends string | number>({ label, options, value, onChange, testID }: OutlinedDropdownProps<V>) {
+export function OutlinedDropdown<V extends string | number>({
+  label,
+  options,
+  value,
+  onChange,
+  editable = true,
+  testID,
+}: OutlinedDropdownProps<V>) {
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const fieldRef = useRef<View>(null);
   const chosen = options.find((option) => option.value === value);
 
   const openList = () => {
+    if (!editable) return;
     setOpen(true);
+    // The list is drawn under the field once its place on screen is known.
     fieldRef.current?.measureInWindow((x, y, width, height) => {
       if (width > 0) setAnchor({ x, y: y + height, width });
     });
@@ -50,7 +61,7 @@ export function OutlinedDropdown<V extends string | number>({ label, options, va
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={chosen ? { text: chosen.label } : undefined}
-        accessibilityState={{ expanded: open }}
+        accessibilityState={{ expanded: open, disabled: !editable }}
         onPress={openList}
       >
         <OutlinedFrame label={label} floating={open || chosen !== undefined} focused={open}>

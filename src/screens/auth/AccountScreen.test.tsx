@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { defaultAvatarUrl } from '../../app/config';
 import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import AccountScreen from './AccountScreen';
+import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -36,10 +37,7 @@ beforeEach(() => {
 
 async function showScreen(record: object | null = stored) {
   if (record) await setStoredUser(record);
-  await render(<AccountScreen />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await renderReadingStoredUser(<AccountScreen />);
 }
 
 const field = (testID: string) => screen.getByTestId(testID);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LinearGradient } from 'expo-linear-gradient';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -12,7 +12,6 @@ import type { RootStackParamList } from '../../app/routeParams';
 import { StrPages } from '../../app/StrPages';
 import { useSignedInUser } from '../../app/storage/useSignedInUser';
 import { setStoredUser, type StoredUser } from '../../app/storage/userRecord';
-import { avatarPages, avatarUrls } from '../../components/avatar/avatarPages';
 import { BottomSheet } from '../../components/avatar/BottomSheet';
 import { Banner } from '../../components/Banner';
 import { brandGradient, colors } from '../../components/colors';
@@ -21,6 +20,8 @@ import { OutlinedField } from '../../components/fields/OutlinedField';
 import { LoaderActivity } from '../../components/LoaderActivity';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
+import { requestAvatarPages } from './avatarListRequest';
+import { ProfileAvatarButton } from './ProfileAvatarButton';
 
 /** The body of the profile update. */
 export interface AccountFields {
@@ -63,10 +64,8 @@ export default function AccountScreen() {
   const [isLoading, setLoading] = useState(false);
 
   const getAvatar = async (token: string) => {
-    const result = await apiRequest<unknown>({ method: 'GET', url: ServerURL.getAvatar, token });
-    if (result.kind !== 'answer' || result.body.status !== 200) return;
-    const urls = avatarUrls(result.body.data);
-    if (urls) setAvatars(avatarPages(urls));
+    const pages = await requestAvatarPages(token);
+    if (pages) setAvatars(pages);
   };
 
   useSignedInUser((user) => {
@@ -125,21 +124,12 @@ export default function AccountScreen() {
 
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Pressable
-            testID="avatar-button"
-            accessibilityRole="button"
-            accessibilityLabel="Choose avatar"
-            accessibilityState={{ disabled: !isEdit }}
-            onPress={isEdit ? toggleBottomSheet : undefined}
-            style={styles.avatarWrap}
-          >
-            <Image testID="profile-avatar" source={{ uri: fields.profileImageUrl || defaultAvatarUrl }} style={styles.avatar} />
-            {isEdit ? (
-              <View style={styles.cameraBadge} testID="camera-badge">
-                <Ionicons name="camera" size={16} color={colors.whiteColor} />
-              </View>
-            ) : null}
-          </Pressable>
+          <ProfileAvatarButton
+            uri={fields.profileImageUrl || defaultAvatarUrl}
+            size={110}
+            editable={isEdit}
+            onOpenSheet={toggleBottomSheet}
+          />
 
           <OutlinedField
             label="Name"
@@ -200,20 +190,5 @@ const styles = StyleSheet.create({
   editLabel: { backgroundColor: colors.whiteColor, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },
   editText: { color: colors.labelColor, fontSize: 12, fontWeight: 'bold', letterSpacing: 2 },
   content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
-  avatarWrap: { alignSelf: 'center', width: 110, height: 110, marginBottom: 20 },
-  avatar: { width: 110, height: 110, borderRadius: 55, backgroundColor: colors.uploadImageBGColor },
-  cameraBadge: {
-    position: 'absolute',
-    right: 2,
-    bottom: 2,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: '#2B2B2B',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: colors.whiteColor,
-  },
   buttonRow: { marginTop: 28, alignItems: 'center' },
 });

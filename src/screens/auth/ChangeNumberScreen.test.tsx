@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { setStoredUser } from '../../app/storage/userRecord';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import ChangeNumberScreen from './ChangeNumberScreen';
+import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -23,10 +24,7 @@ beforeEach(() => {
 
 async function showScreen(signedIn = true) {
   if (signedIn) await setStoredUser({ accessToken: 'access-1', userId: 7, mobileNo: '501234567', countryCode: '971' });
-  await render(<ChangeNumberScreen />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await renderReadingStoredUser(<ChangeNumberScreen />);
 }
 
 async function fill(oldNumber: string, newNumber: string, pin: string) {

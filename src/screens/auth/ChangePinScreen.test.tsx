@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import ChangePinScreen from './ChangePinScreen';
+import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -21,10 +22,7 @@ beforeEach(() => {
 
 async function showScreen(stored: object | null = record) {
   if (stored) await setStoredUser(stored);
-  await render(<ChangePinScreen />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await renderReadingStoredUser(<ChangePinScreen />);
 }
 
 async function fill(oldPin: string, newPin: string, confirmPin: string) {

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import {
-  Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Switch,
@@ -12,7 +10,6 @@ import {
   useWindowDimensions,
   type SwitchProps,
 } from 'react-native';
-import { Ionicons } from '../../components/icons/Ionicons';
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { apiRequest, refusalText } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
@@ -21,7 +18,6 @@ import type { RootStackParamList } from '../../app/routeParams';
 import { StrPages } from '../../app/StrPages';
 import { storage } from '../../app/storage/storage';
 import { setStoredUser } from '../../app/storage/userRecord';
-import { avatarPages, avatarUrls } from '../../components/avatar/avatarPages';
 import { BottomSheet } from '../../components/avatar/BottomSheet';
 import { colors } from '../../components/colors';
 import { CustomCheckbox } from '../../components/CustomCheckbox';
@@ -33,6 +29,8 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
 import { showAlert } from '../../platform/alerts';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
+import { requestAvatarPages } from './avatarListRequest';
+import { ProfileAvatarButton } from './ProfileAvatarButton';
 
 /** The profile request's body. */
 export interface ProfileFields {
@@ -91,11 +89,9 @@ export default function CreateProfileScreen() {
   useEffect(() => {
     const getAvatar = async () => {
       setLoading(true);
-      const result = await apiRequest<unknown>({ method: 'GET', url: ServerURL.getAvatar, token: authToken });
+      const pages = await requestAvatarPages(authToken);
       setLoading(false);
-      if (result.kind !== 'answer' || result.body.status !== 200) return;
-      const urls = avatarUrls(result.body.data);
-      if (urls) setAvatars(avatarPages(urls));
+      if (pages) setAvatars(pages);
     };
     // Once per sign-up token: a screen reopened for a new sign-up asks again.
     void getAvatar();
@@ -139,18 +135,7 @@ export default function CreateProfileScreen() {
     <View style={styles.screen} testID="CreateProfileScreen">
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Pressable
-            testID="avatar-button"
-            accessibilityRole="button"
-            accessibilityLabel="Choose avatar"
-            onPress={toggleBottomSheet}
-            style={styles.avatarWrap}
-          >
-            <Image testID="profile-avatar" source={{ uri: avatarUri }} style={styles.avatar} />
-            <View style={styles.cameraBadge}>
-              <Ionicons name="camera" size={16} color={colors.whiteColor} />
-            </View>
-          </Pressable>
+          <ProfileAvatarButton uri={avatarUri} size={112} onOpenSheet={toggleBottomSheet} />
 
           <OutlinedField
             label="Name"
@@ -245,21 +230,6 @@ export default function CreateProfileScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.whiteColor },
   content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
-  avatarWrap: { alignSelf: 'center', width: 112, height: 112, marginBottom: 20 },
-  avatar: { width: 112, height: 112, borderRadius: 56, backgroundColor: colors.uploadImageBGColor },
-  cameraBadge: {
-    position: 'absolute',
-    right: 2,
-    bottom: 2,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: '#2B2B2B',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: colors.whiteColor,
-  },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   switchText: { fontSize: 16, color: colors.blackColor },
   agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },

@@ -2,21 +2,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 import { storage } from '../../app/storage/storage';
 import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
+import { restartAtNumberEntryAction, mockRootStackNavigation } from '../../../jest/rootStackNavigation';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import VerifyNumberScreen from './VerifyNumberScreen';
+import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';
 
 const mockNavigate = jest.fn();
 const mockDispatch = jest.fn();
 let mockParams: object | undefined;
-const splashRoute = { key: 'splash-1', name: 'splashScreen' };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({
-    navigate: mockNavigate,
-    dispatch: mockDispatch,
-    getParent: () => undefined,
-    getState: () => ({ index: 3, routes: [splashRoute, { key: 'home', name: 'homeScreen' }] }),
-  }),
+  useNavigation: () => mockRootStackNavigation(mockNavigate, mockDispatch, [{ key: 'home', name: 'homeScreen' }]),
   useRoute: () => ({ key: 'verify-number', name: 'verifyNumberScreen', params: mockParams }),
 }));
 
@@ -42,10 +38,7 @@ async function showScreen(signedIn = true) {
     await storage.set('userID', '7');
     await storage.set('isFirstTime', 'true');
   }
-  await render(<VerifyNumberScreen />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await renderReadingStoredUser(<VerifyNumberScreen />);
 }
 
 describe('verifying the new number', () => {
@@ -88,9 +81,7 @@ describe('verifying the new number', () => {
     expect(await storage.get('userID')).toBeNull();
     expect(await storage.get('isFirstTime')).toBe('true');
     // The signed-in screens go; the number entry opens on the splash.
-    expect(mockDispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'RESET', payload: { index: 1, routes: [{ ...splashRoute, params: undefined }, { name: 'MobileNumberScreen' }] } }),
-    );
+    expect(mockDispatch).toHaveBeenCalledWith(restartAtNumberEntryAction);
   });
 
   it.each<[string, Answer]>([

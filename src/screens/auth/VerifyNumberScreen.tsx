@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { apiRequest } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
@@ -9,18 +8,11 @@ import type { RootStackParamList } from '../../app/routeParams';
 import { StrPages } from '../../app/StrPages';
 import { useSignedInUser } from '../../app/storage/useSignedInUser';
 import { removeStoredUser } from '../../app/storage/userRecord';
-import { colors } from '../../components/colors';
-import { CODE_LENGTH, OtpInput } from '../../components/OtpInput';
-import { PrimaryButton } from '../../components/PrimaryButton';
-import { doNothing } from '../../components/PrimaryDisableButton';
 import { AuthPage } from './AuthPage';
+import { CodeEntry } from './CodeEntry';
 import { showInvalidOtp } from './codeAlerts';
-import { NoCodeButton } from './NoCodeButton';
-import { ResendWaitLine } from './ResendWaitLine';
 import { useResendWait, waitSeconds } from './resendWait';
 import { spentCodeText } from './spentCode';
-
-const logo = require('../../assets/img/logo.png');
 
 type NumberChange = RootStackParamList['verifyNumberScreen']['data'];
 
@@ -30,7 +22,6 @@ const NO_CHANGE: NumberChange = { tempToken: '', newCountryCode: '', newMobileNu
 export default function VerifyNumberScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const change = useRoute<RouteProp<RootStackParamList, 'verifyNumberScreen'>>().params?.data ?? NO_CHANGE;
-  const { width } = useWindowDimensions();
   const [code, setCode] = useState('');
   const [accessToken, setAccessToken] = useState('');
   const [loading, setLoading] = useState(false);
@@ -78,40 +69,18 @@ export default function VerifyNumberScreen() {
 
   // The change form is still filled in; its SUBMIT asks for a new code.
   const openChangeForm = () => navigation.navigate(StrPages.changeNumberScreen, undefined, backIfStacked);
-  const waiting = resendWait.secondsLeft > 0;
-  const buttonStyle = { width: width * 0.6 };
 
   return (
     <AuthPage testID="VerifyNumberScreen" loading={loading} banner={false}>
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Mivora" />
-      <Text style={styles.heading} role="heading">
-        Verify your Phone number
-      </Text>
-      <View style={styles.numberLine}>
-        <Text style={styles.number}>{`${change.newCountryCode} ${change.newMobileNumber}`}</Text>
-        <Text style={styles.edit} accessibilityRole="link" onPress={openChangeForm}>
-          Edit
-        </Text>
-      </View>
-      <Text style={styles.hint}>{'Please enter the OTP that has been sent to you on \n your mobile number'}</Text>
-      <OtpInput testID="otp" value={code} onChangeText={setCode} autoFocus />
-      {code.length < CODE_LENGTH ? (
-        <>
-          <NoCodeButton onPressCall={waiting ? doNothing : openChangeForm} style={buttonStyle} />
-          <ResendWaitLine secondsLeft={resendWait.secondsLeft} />
-        </>
-      ) : (
-        <PrimaryButton title="SUBMIT" onPressCall={() => void handleLogin()} style={buttonStyle} />
-      )}
+      <CodeEntry
+        number={`${change.newCountryCode} ${change.newMobileNumber}`}
+        onEdit={openChangeForm}
+        code={code}
+        onChangeCode={setCode}
+        onNoCode={openChangeForm}
+        secondsLeft={resendWait.secondsLeft}
+        onSubmit={() => void handleLogin()}
+      />
     </AuthPage>
   );
 }
-
-const styles = StyleSheet.create({
-  logo: { width: 180, height: 60, marginBottom: 24 },
-  heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: colors.blackColor, marginBottom: 12 },
-  numberLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  number: { fontSize: 16, fontWeight: 'bold', color: colors.blackColor },
-  edit: { fontSize: 16, color: colors.labelColor, marginLeft: 8, paddingVertical: 4 },
-  hint: { fontSize: 13, color: colors.buttonDisTextColor, textAlign: 'center', marginBottom: 8 },
-});

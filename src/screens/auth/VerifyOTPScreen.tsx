@@ -1,24 +1,16 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { ServerURL } from '../../api/ServerURL';
 import type { RootStackParamList } from '../../app/routeParams';
 import { StrPages } from '../../app/StrPages';
-import { colors } from '../../components/colors';
-import { CODE_LENGTH, OtpInput } from '../../components/OtpInput';
-import { PrimaryButton } from '../../components/PrimaryButton';
-import { doNothing } from '../../components/PrimaryDisableButton';
 import { AuthPage } from './AuthPage';
+import { CodeEntry } from './CodeEntry';
 import { backIfStacked } from '../../app/navigation/backIfStacked';
 import { showCodeSent, showInvalidNumber, showInvalidOtp, showPleaseWait, showServerError } from './codeAlerts';
 import { checkCode } from './codeCheckRequest';
 import { dropHeldChallenge, holdChallenge } from './heldChallenges';
-import { NoCodeButton } from './NoCodeButton';
-import { ResendWaitLine } from './ResendWaitLine';
 import { useResendWait, waitSeconds } from './resendWait';
 import { checkNumber } from './validateNumberRequest';
-
-const logo = require('../../assets/img/logo.png');
 
 // An address restored by the browser's Back or Forward carries no parameters.
 const NO_CHALLENGE: RootStackParamList['VerifyOTPScreen'] = { countryCode: '', mobileNumber: '', providerToken: '' };
@@ -26,7 +18,6 @@ const NO_CHALLENGE: RootStackParamList['VerifyOTPScreen'] = { countryCode: '', m
 export default function VerifyOTPScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const params = useRoute<RouteProp<RootStackParamList, 'VerifyOTPScreen'>>().params ?? NO_CHALLENGE;
-  const { width } = useWindowDimensions();
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
   // A resend replaces the token, so it is held here rather than read from the route.
@@ -92,40 +83,18 @@ export default function VerifyOTPScreen() {
   };
 
   const openNumberEntry = () => navigation.navigate(StrPages.mobileNumberPage, undefined, backIfStacked);
-  const waiting = resendWait.secondsLeft > 0;
-  const buttonStyle = { width: width * 0.6 };
 
   return (
     <AuthPage testID="VerifyOTPScreen" loading={loading}>
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Mivora" />
-      <Text style={styles.heading} role="heading">
-        Verify your Phone number
-      </Text>
-      <View style={styles.numberLine}>
-        <Text style={styles.number}>{`${params.countryCode} ${params.mobileNumber}`}</Text>
-        <Text style={styles.edit} accessibilityRole="link" onPress={openNumberEntry}>
-          Edit
-        </Text>
-      </View>
-      <Text style={styles.hint}>{'Please enter the OTP that has been sent to you on \n your mobile number'}</Text>
-      <OtpInput testID="otp" value={code} onChangeText={setCode} autoFocus />
-      {code.length < CODE_LENGTH ? (
-        <>
-          <NoCodeButton onPressCall={waiting ? doNothing : () => void handleResend()} style={buttonStyle} />
-          <ResendWaitLine secondsLeft={resendWait.secondsLeft} />
-        </>
-      ) : (
-        <PrimaryButton title="SUBMIT" onPressCall={() => void handleLogin()} style={buttonStyle} />
-      )}
+      <CodeEntry
+        number={`${params.countryCode} ${params.mobileNumber}`}
+        onEdit={openNumberEntry}
+        code={code}
+        onChangeCode={setCode}
+        onNoCode={() => void handleResend()}
+        secondsLeft={resendWait.secondsLeft}
+        onSubmit={() => void handleLogin()}
+      />
     </AuthPage>
   );
 }
-
-const styles = StyleSheet.create({
-  logo: { width: 180, height: 60, marginBottom: 24 },
-  heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: colors.blackColor, marginBottom: 12 },
-  numberLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  number: { fontSize: 16, fontWeight: 'bold', color: colors.blackColor },
-  edit: { fontSize: 16, color: colors.labelColor, marginLeft: 8, paddingVertical: 4 },
-  hint: { fontSize: 13, color: colors.buttonDisTextColor, textAlign: 'center', marginBottom: 8 },
-});

@@ -1,21 +1,21 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { storage } from '../../app/storage/storage';
 import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
+import { restartAtNumberEntryAction, mockRootStackNavigation } from '../../../jest/rootStackNavigation';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import DeleteScreen from './DeleteScreen';
+import { answerConfirmation } from '../../../jest/answerConfirmation';
+import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';
 
 const mockNavigate = jest.fn();
 const mockDispatch = jest.fn();
-const splashRoute = { key: 'splash-1', name: 'splashScreen' };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({
-    navigate: mockNavigate,
-    dispatch: mockDispatch,
-    getParent: () => undefined,
-    getState: () => ({ index: 2, routes: [splashRoute, { key: 'home', name: 'homeScreen' }, { key: 'delete', name: 'deleteScreen' }] }),
-  }),
+  useNavigation: () => mockRootStackNavigation(mockNavigate, mockDispatch, [
+      { key: 'home', name: 'homeScreen' },
+      { key: 'delete', name: 'deleteScreen' },
+    ]),
 }));
 
 const DELETE = 'DELETE /v1/user';
@@ -34,10 +34,7 @@ async function showScreen(signedIn = true) {
     await storage.set('token', 'old');
     await storage.set('isFirstTime', 'true');
   }
-  await render(<DeleteScreen />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await renderReadingStoredUser(<DeleteScreen />);
 }
 
 const ticked = () => REASONS.filter((reason) => screen.getByLabelText(reason).props.accessibilityState.checked);
@@ -45,13 +42,7 @@ const tap = (reason: string) => fireEvent.press(screen.getByText(reason));
 
 async function confirm(choice: 'NO' | 'YES') {
   await fireEvent.press(screen.getByText('DELETE'));
-  const [title, message, buttons, options] = alertSpy.mock.calls[0] as [string, string, { text: string; style?: string; onPress?: () => void }[], object];
-  expect([title, message, options]).toEqual(['Confirmation', 'Are you sure you want to delete your account?', { cancelable: false }]);
-  expect(buttons.map((button) => [button.text, button.style])).toEqual([
-    ['NO', 'cancel'],
-    ['YES', undefined],
-  ]);
-  await act(async () => buttons.find((button) => button.text === choice)?.onPress?.());
+  await answerConfirmation(alertSpy, 'Are you sure you want to delete your account?', choice);
 }
 
 describe('choosing a reason', () => {
@@ -106,9 +97,7 @@ describe('deleting the account', () => {
     expect(await getStoredUser()).toBeNull();
     expect(await storage.get('token')).toBe('old');
     expect(await storage.get('isFirstTime')).toBe('true');
-    expect(mockDispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'RESET', payload: { index: 1, routes: [{ ...splashRoute, params: undefined }, { name: 'MobileNumberScreen' }] } }),
-    );
+    expect(mockDispatch).toHaveBeenCalledWith(restartAtNumberEntryAction);
   });
 
   it.each<[string, Answer]>([

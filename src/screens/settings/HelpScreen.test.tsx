@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setStoredUser } from '../../app/storage/userRecord';
 import { deferred, stubServer, type Answer } from '../../../jest/stubServer';
 import { defaultFaqs } from './help/defaultFaqs';
 import HelpScreen from './HelpScreen';
+import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -27,10 +28,7 @@ beforeEach(() => mockNavigate.mockClear());
 
 async function showScreen(signedIn = true) {
   if (signedIn) await setStoredUser({ accessToken: 'access-1', userId: 7 });
-  await render(<HelpScreen />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await renderReadingStoredUser(<HelpScreen />);
 }
 
 /** The questions shown, as their markup, top to bottom. */

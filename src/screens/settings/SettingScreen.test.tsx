@@ -1,22 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { storage } from '../../app/storage/storage';
 import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
+import { restartAtNumberEntryAction, mockRootStackNavigation } from '../../../jest/rootStackNavigation';
 import { deferred, stubServer, type Answer } from '../../../jest/stubServer';
 import { LOGOUT_WAIT_MS } from './logOutOnServer';
 import SettingScreen from './SettingScreen';
+import { answerConfirmation } from '../../../jest/answerConfirmation';
+import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';
 
 const mockNavigate = jest.fn();
 const mockDispatch = jest.fn();
-const splashRoute = { key: 'splash-1', name: 'splashScreen' };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({
-    navigate: mockNavigate,
-    dispatch: mockDispatch,
-    getParent: () => undefined,
-    getState: () => ({ index: 1, routes: [splashRoute, { key: 'home-1', name: 'homeScreen' }] }),
-  }),
+  useNavigation: () => mockRootStackNavigation(mockNavigate, mockDispatch, [{ key: 'home-1', name: 'homeScreen' }]),
 }));
 
 const LOGOUT = 'POST /v1/account/logout';
@@ -37,28 +34,17 @@ async function signedIn() {
 
 /** Shows the screen and waits for its zero-delay read of the stored user. */
 async function showScreen() {
-  await render(<SettingScreen />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await renderReadingStoredUser(<SettingScreen />);
 }
 
 /** Presses "Logout", then the confirmation's button. */
 async function confirmLogout(choice: 'NO' | 'YES') {
   await fireEvent.press(screen.getByLabelText('Logout'));
-  const [title, message, buttons, options] = alertSpy.mock.calls[0] as [string, string, { text: string; style?: string; onPress?: () => void }[], object];
-  expect([title, message, options]).toEqual(['Confirmation', 'Are you sure you want to log out?', { cancelable: false }]);
-  expect(buttons.map((button) => [button.text, button.style])).toEqual([
-    ['NO', 'cancel'],
-    ['YES', undefined],
-  ]);
-  await act(async () => buttons.find((button) => button.text === choice)?.onPress?.());
+  await answerConfirmation(alertSpy, 'Are you sure you want to log out?', choice);
 }
 
 const signedOutToNumberEntry = () =>
-  expect(mockDispatch).toHaveBeenCalledWith(
-    expect.objectContaining({ type: 'RESET', payload: { index: 1, routes: [{ ...splashRoute, params: undefined }, { name: 'MobileNumberScreen' }] } }),
-  );
+  expect(mockDispatch).toHaveBeenCalledWith(restartAtNumberEntryAction);
 
 describe('the settings menu', () => {
   it('lists the nine rows in order, deletion in red', async () => {
