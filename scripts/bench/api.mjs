@@ -18,6 +18,7 @@ const BARE_SERVER = `
 const fastify = require('fastify')();
 const user = { userId: 1, name: 'Bench User', userName: '', gender: 'female', profileImageUrl: '', mobileNo: '501239999', countryCode: '971' };
 fastify.get('/v1/user/profile', async () => ({ status: 200, data: user }));
+fastify.post('/v1/Account/validateNumber', async () => ({ status: 200, data: { pinExist: false, name: '', providerToken: 'f'.repeat(64), resendAfterSeconds: 0 } }));
 fastify.listen({ port: Number(process.env.PORT), host: '127.0.0.1' }).then(() => console.log('Mivora is running'));
 `;
 
@@ -77,6 +78,44 @@ function load(url, token, { connections, seconds }) {
   });
 }
 
+// Every request asks for a code for a number not seen before, as a new user's first step does.
+let nextNumber = 1_000_000 + Math.floor(Math.random() * 8_000_000);
+const newNumberBody = () => JSON.stringify({ countryCode: '971', mobileNumber: `50${String((nextNumber += 1) % 10_000_000).padStart(7, '0')}` });
+
+function loadValidate(url, { connections, seconds }) {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: `${url}/v1/Account/validateNumber`,
+        connections,
+        duration: seconds,
+        method: 'POST',
+        headers: { ...HEADERS, 'Content-Type': 'application/json' },
+        requests: [{ setupRequest: (request) => ({ ...request, body: newNumberBody() }) }],
+      },
+      (error, result) => (error ? reject(error) : resolve(result)),
+    );
+  });
+}
+
+async function measureValidate(name, url, options) {
+  const check = async () => {
+    const answer = await (await fetch(`${url}/v1/Account/validateNumber`, { method: 'POST', headers: { ...HEADERS, 'Content-Type': 'application/json' }, body: newNumberBody() })).json();
+    if (answer.status !== 200) throw new Error(`${name} answered ${JSON.stringify(answer)}`);
+  };
+  await check();
+  await loadValidate(url, { connections: options.connections, seconds: 1 });
+  const result = await loadValidate(url, options);
+  await check();
+  return {
+    name,
+    requestsPerSecond: result.requests.average,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
 async function measure(name, url, token, options) {
   // Every answer is HTTP 200, so the envelope is checked before and after.
   const check = async () => {
@@ -107,12 +146,17 @@ async function measureServer(name, env, options) {
     WEB_DIR: path.join(dataDir, 'no-web'),
     DATABASE_URL: '',
     REDIS_URL: '',
+    // One client sends everything here: the per-address budget is raised, not switched off.
+    CLIENT_RATE_LIMIT: '100000000',
+    OTP_RESEND_WAITS: '0',
     ...env,
   });
   try {
     await server.ready;
     const url = `http://127.0.0.1:${port}`;
-    return await measure(name, url, await signedUpToken(url), options);
+    const profile = await measure(name, url, await signedUpToken(url), options);
+    const validate = await measureValidate(name, url, options);
+    return { ...profile, validate };
   } finally {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -124,7 +168,9 @@ async function measureBare(options) {
   const server = startProcess(['-e', BARE_SERVER], { PORT: String(port) });
   try {
     await server.ready;
-    return await measure('bare Fastify route', `http://127.0.0.1:${port}`, undefined, options);
+    const url = `http://127.0.0.1:${port}`;
+    const profile = await measure('bare Fastify route', url, undefined, options);
+    return { ...profile, validate: await measureValidate('bare Fastify route', url, options) };
   } finally {
     await server.stop();
   }
@@ -163,6 +209,14 @@ export async function benchApi({ connections = 50, seconds = Number(process.env.
   console.log(`  ${'server'.padEnd(24)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'× bare'.padStart(9)}`);
   for (const row of rows) {
     const ratio = (row.requestsPerSecond / bare).toFixed(2);
+    const line = `  ${row.name.padEnd(24)}${row.requestsPerSecond.toFixed(0).padStart(9)}${String(row.p50Ms).padStart(9)}${String(row.p99Ms).padStart(9)}${ratio.padStart(9)}`;
+    console.log(row.failures > 0 ? `${line}  (${row.failures} failed requests)` : line);
+  }
+  const bareValidate = rows[0].validate.requestsPerSecond;
+  console.log(`\nAPI throughput, POST /v1/Account/validateNumber for new numbers (a code to the outbox each)`);
+  console.log(`  ${'server'.padEnd(24)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'× bare'.padStart(9)}`);
+  for (const { validate: row } of rows) {
+    const ratio = (row.requestsPerSecond / bareValidate).toFixed(2);
     const line = `  ${row.name.padEnd(24)}${row.requestsPerSecond.toFixed(0).padStart(9)}${String(row.p50Ms).padStart(9)}${String(row.p99Ms).padStart(9)}${ratio.padStart(9)}`;
     console.log(row.failures > 0 ? `${line}  (${row.failures} failed requests)` : line);
   }
