@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ConversationParams, HomeTabParamList, RootStackParamList } from '../src/app/routeParams';
+import type { ConversationParams, HomeTabParamList, RootStackParamList } from '../src/navigation/routeParams';
 import { conversationHeader } from '../src/app/navigation/headers';
 import ChatScreen from '../src/screens/chat/ChatScreen';
 import IndividualScreen from '../src/screens/chat/IndividualScreen';

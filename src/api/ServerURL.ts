@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '../app/config';
+import { apiBaseUrl } from '../config';
 
 /** The API base URL; the real-time channel connects here. */
 export const SOKET_URL = apiBaseUrl;

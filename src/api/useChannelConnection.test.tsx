@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
-import type { ConversationParams } from '../app/routeParams';
-import { setStoredUser } from '../app/storage/userRecord';
+import type { ConversationParams } from '../navigation/routeParams';
+import { setStoredUser } from '../storage/userRecord';
 import { HomeStack, homeNavigation, stackRoutes } from '../../jest/homeStack';
 import { openSockets, sockets } from '../../jest/fakeSocket';
 import { stubServer } from '../../jest/stubServer';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { getStoredUser, type StoredUser } from '../app/storage/userRecord';
+import { getStoredUser, type StoredUser } from '../storage/userRecord';
 import { openChannel, type Channel, type MessageRecord } from './channel';
 
 export interface ChannelConnection {

@@ -10,13 +10,13 @@ import { appVersion } from '../platform/deviceInfo';
 import { checkForUpdate, startUpdate } from '../platform/inAppUpdates';
 import { configureLocalNotifications, onLocalNotificationTapped } from '../platform/localNotifications';
 import { useRootAdvertisements } from './ads/useAdvertisements';
-import { handlerNotiClick } from './chatDetailsLookup';
-import { notificationTapDelayMs } from './config';
+import { handlerNotiClick } from '../api/chatDetailsLookup';
+import { notificationTapDelayMs } from '../config';
 import { linking } from './navigation/linking';
 import { Navigation } from './navigation/Navigation';
 import { NavigationService } from './NavigationService';
-import type { RootStackParamList } from './routeParams';
-import { StrPages } from './StrPages';
+import type { RootStackParamList } from '../navigation/routeParams';
+import { StrPages } from '../navigation/StrPages';
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import type { RootStackParamList } from './routeParams';
-import { backIfStacked } from './navigation/backIfStacked';
+import type { RootStackParamList } from '../navigation/routeParams';
+import { backIfStacked } from '../navigation/backIfStacked';
 
 type Navigator = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 

@@ -1,5 +1,5 @@
 import type { PushMessage } from '../platform/push';
-import { writeJson } from './storage/storage';
+import { writeJson } from '../storage/storage';
 
 /** Keeps a message delivered while the app is closed; the chat list takes it later. */
 export async function storeBackgroundMessage(message: PushMessage): Promise<void> {

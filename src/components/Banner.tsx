@@ -1,5 +1,5 @@
 import { Platform, StyleSheet, View } from 'react-native';
-import { adUnitIds } from '../app/config';
+import { adUnitIds } from '../config';
 import { AdBanner } from '../platform/ads';
 import { useKeyboardShown } from './useKeyboardShown';
 

@@ -1,6 +1,6 @@
 import * as TaskManager from 'expo-task-manager';
 import { storeBackgroundMessage } from '../app/backgroundMessage';
-import { readJson } from '../app/storage/storage';
+import { readJson } from '../storage/storage';
 import { setBackgroundMessageHandler } from './backgroundHandler';
 import { BACKGROUND_PUSH_TASK, registerBackgroundPushTask } from './backgroundPushTask';
 

@@ -1,6 +1,6 @@
 import { apiRequest } from '../api/request';
 import { ServerURL } from '../api/ServerURL';
-import { appIds, shortLinkDomain } from '../app/config';
+import { appIds, shortLinkDomain } from '../config';
 
 /** Every invitation opens the app at the same place. */
 export const inviteTarget = `${shortLinkDomain}/WoQJ`;

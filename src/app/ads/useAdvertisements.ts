@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 import { createFullScreenAd, fullScreenAdsAvailable } from '../../platform/fullScreenAds';
-import { adUnitIds } from '../config';
-import { storage } from '../storage/storage';
+import { adUnitIds } from '../../config';
+import { storage } from '../../storage/storage';
 import {
   startAppOpenAdvertisement,
   startRootInterstitial,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { conversationHeader } from './headers';
 import { zonePositions } from './TourZones';
-import { defaultAvatarUrl } from '../config';
+import { defaultAvatarUrl } from '../../config';
 
 function headerFor(data: object | undefined) {
   const navigation = { navigate: jest.fn() };

@@ -3,10 +3,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Ionicons } from '../../components/icons/Ionicons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { brandGradient, colors } from '../../components/colors';
-import { defaultAvatarUrl } from '../config';
-import { StrPages } from '../StrPages';
-import { backIfStacked } from './backIfStacked';
-import type { ConversationParams } from '../routeParams';
+import { defaultAvatarUrl } from '../../config';
+import { StrPages } from '../../navigation/StrPages';
+import { backIfStacked } from '../../navigation/backIfStacked';
+import type { ConversationParams } from '../../navigation/routeParams';
 
 export const headerTitleStyle = {
   color: colors.whiteColor,

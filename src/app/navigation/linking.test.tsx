@@ -2,7 +2,7 @@ import { Linking, Text, type EmitterSubscription } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import type { RootStackParamList } from '../routeParams';
+import type { RootStackParamList } from '../../navigation/routeParams';
 import { linking } from './linking';
 
 const Stack = createNativeStackNavigator();

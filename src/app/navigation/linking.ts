@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
-import { StrPages } from '../StrPages';
-import type { RootStackParamList } from '../routeParams';
+import { StrPages } from '../../navigation/StrPages';
+import type { RootStackParamList } from '../../navigation/routeParams';
 
 let started = false;
 

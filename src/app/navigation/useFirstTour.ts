@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useCopilot } from 'react-native-copilot';
-import { storage } from '../storage/storage';
+import { storage } from '../../storage/storage';
 
 /** Shows the tab tour once per device, the first time the home tabs appear. */
 export function useFirstTour(enabled: boolean) {

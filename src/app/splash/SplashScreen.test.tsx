@@ -5,8 +5,8 @@ import * as push from '../../platform/push';
 import { secureStorageAvailable } from '../../platform/secureStore';
 import * as shortLinks from '../../platform/shortLinks';
 import { storeBackgroundMessage } from '../backgroundMessage';
-import { splashDelayMs } from '../config';
-import { storage } from '../storage/storage';
+import { splashDelayMs } from '../../config';
+import { storage } from '../../storage/storage';
 import SplashScreen from './SplashScreen';
 
 const mockNavigate = jest.fn();

@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import { itOn } from '../../../jest/platforms';
-import { storage } from '../storage/storage';
+import { storage } from '../../storage/storage';
 import { requestUserPermission } from './startupRouting';
 
 beforeEach(() => jest.clearAllMocks());

@@ -1,4 +1,4 @@
-import { storage } from '../storage/storage';
+import { storage } from '../../storage/storage';
 import { getUser } from './startupRouting';
 
 const user = { accessToken: 'tok', userId: 1 };

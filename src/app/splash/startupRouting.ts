@@ -2,9 +2,9 @@ import { Platform } from 'react-native';
 import { apiRequest } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
 import * as push from '../../platform/push';
-import { storage } from '../storage/storage';
-import type { StoredUser } from '../storage/userRecord';
-import { StrPages } from '../StrPages';
+import { storage } from '../../storage/storage';
+import type { StoredUser } from '../../storage/userRecord';
+import { StrPages } from '../../navigation/StrPages';
 
 export type StartRoute =
   | { route: typeof StrPages.homePage | typeof StrPages.mainPage | typeof StrPages.loginPin | typeof StrPages.mobileNumberPage }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { defaultAvatarUrl } from '../../app/config';
-import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
+import { defaultAvatarUrl } from '../../config';
+import { getStoredUser, setStoredUser } from '../../storage/userRecord';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import AccountScreen from './AccountScreen';
 import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { setStoredUser } from '../../app/storage/userRecord';
+import { setStoredUser } from '../../storage/userRecord';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import ChangeNumberScreen from './ChangeNumberScreen';
 import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
+import { getStoredUser, setStoredUser } from '../../storage/userRecord';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import ChangePinScreen from './ChangePinScreen';
 import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';

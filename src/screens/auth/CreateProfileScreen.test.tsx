@@ -1,7 +1,7 @@
 import { Alert, Platform } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { defaultAvatarUrl } from '../../app/config';
-import { storage } from '../../app/storage/storage';
+import { defaultAvatarUrl } from '../../config';
+import { storage } from '../../storage/storage';
 import CreateProfileScreen from './CreateProfileScreen';
 import * as secureStore from 'expo-secure-store';
 

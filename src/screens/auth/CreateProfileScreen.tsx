@@ -13,11 +13,11 @@ import {
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { apiRequest, refusalText } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
-import { defaultAvatarUrl } from '../../app/config';
-import type { RootStackParamList } from '../../app/routeParams';
-import { StrPages } from '../../app/StrPages';
-import { storage } from '../../app/storage/storage';
-import { setStoredUser } from '../../app/storage/userRecord';
+import { defaultAvatarUrl } from '../../config';
+import type { RootStackParamList } from '../../navigation/routeParams';
+import { StrPages } from '../../navigation/StrPages';
+import { storage } from '../../storage/storage';
+import { setStoredUser } from '../../storage/userRecord';
 import { BottomSheet } from '../../components/avatar/BottomSheet';
 import { colors } from '../../components/colors';
 import { CustomCheckbox } from '../../components/CustomCheckbox';
@@ -28,7 +28,7 @@ import { LoaderActivity } from '../../components/LoaderActivity';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
 import { showAlert } from '../../platform/alerts';
-import { backIfStacked } from '../../app/navigation/backIfStacked';
+import { backIfStacked } from '../../navigation/backIfStacked';
 import { requestAvatarPages } from './avatarListRequest';
 import { ProfileAvatarButton } from './ProfileAvatarButton';
 

@@ -3,14 +3,14 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { apiRequest } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
-import type { RootStackParamList } from '../../app/routeParams';
-import { StrPages } from '../../app/StrPages';
+import type { RootStackParamList } from '../../navigation/routeParams';
+import { StrPages } from '../../navigation/StrPages';
 import { colors } from '../../components/colors';
 import { CODE_LENGTH, OtpInput } from '../../components/OtpInput';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
 import { AuthPage } from './AuthPage';
-import { backIfStacked } from '../../app/navigation/backIfStacked';
+import { backIfStacked } from '../../navigation/backIfStacked';
 import { RESEND_WAIT_STATUS, isServerFault, showCodeSent, showInvalidOtp, showPleaseWait, showServerError } from './codeAlerts';
 import { checkCode } from './codeCheckRequest';
 import { dropHeldChallenge, renewHeldChallenge } from './heldChallenges';

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, StyleSheet } from 'react-native';
-import { storage } from '../../app/storage/storage';
-import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
+import { storage } from '../../storage/storage';
+import { getStoredUser, setStoredUser } from '../../storage/userRecord';
 import { colors } from '../../components/colors';
 import LoginOTPScreen from './LoginOTPScreen';
 import { stubServer, type Answer } from '../../../jest/stubServer';

@@ -3,8 +3,8 @@ import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { apiRequest, refusalText } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
-import type { RootStackParamList } from '../../app/routeParams';
-import { StrPages } from '../../app/StrPages';
+import type { RootStackParamList } from '../../navigation/routeParams';
+import { StrPages } from '../../navigation/StrPages';
 import { Banner } from '../../components/Banner';
 import { colors } from '../../components/colors';
 import { isFullPin, PinField } from '../../components/fields/PinField';
@@ -12,7 +12,7 @@ import { LoaderActivity } from '../../components/LoaderActivity';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
 import { showAlert } from '../../platform/alerts';
-import { backIfStacked } from '../../app/navigation/backIfStacked';
+import { backIfStacked } from '../../navigation/backIfStacked';
 
 const placeholderPicture = require('../../assets/img/placeholder.png');
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { ServerURL } from '../../api/ServerURL';
-import type { RootStackParamList } from '../../app/routeParams';
-import { StrPages } from '../../app/StrPages';
+import type { RootStackParamList } from '../../navigation/routeParams';
+import { StrPages } from '../../navigation/StrPages';
 import { AuthPage } from './AuthPage';
 import { CodeEntry } from './CodeEntry';
-import { backIfStacked } from '../../app/navigation/backIfStacked';
+import { backIfStacked } from '../../navigation/backIfStacked';
 import { showCodeSent, showInvalidNumber, showInvalidOtp, showPleaseWait, showServerError } from './codeAlerts';
 import { checkCode } from './codeCheckRequest';
 import { dropHeldChallenge, holdChallenge } from './heldChallenges';

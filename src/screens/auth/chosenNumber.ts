@@ -1,4 +1,4 @@
-import type { StoredUser } from '../../app/storage/userRecord';
+import type { StoredUser } from '../../storage/userRecord';
 
 export interface LoginRouteParams {
   countryCode?: string;

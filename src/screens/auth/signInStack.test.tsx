@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routeParams';
+import type { RootStackParamList } from '../../navigation/routeParams';
 import ForgotPinScreen from './ForgotPinScreen';
 import { forgetHeldChallenges } from './heldChallenges';
 import LoginOTPScreen from './LoginOTPScreen';

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ChatItem } from '../../app/routeParams';
+import type { ChatItem } from '../../navigation/routeParams';
 import { colors } from '../../components/colors';
 import { convertDateTimeText } from '../../components/convertDateTimeText';
 import { deleteRed } from './ContactActionSheet';

@@ -1,8 +1,8 @@
 import { BackHandler, Platform } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { storage } from '../../app/storage/storage';
-import { setStoredUser } from '../../app/storage/userRecord';
-import { defaultAvatarUrl } from '../../app/config';
+import { storage } from '../../storage/storage';
+import { setStoredUser } from '../../storage/userRecord';
+import { defaultAvatarUrl } from '../../config';
 import { HomeStack, homeNavigation, stackRoutes } from '../../../jest/homeStack';
 import { openSockets, sockets } from '../../../jest/fakeSocket';
 import { stubServer, type Answer } from '../../../jest/stubServer';

@@ -3,10 +3,10 @@ import { BackHandler, FlatList, ImageBackground, Platform, StyleSheet, Text, Tex
 import { useFocusEffect, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
 import type { MessageRecord } from '../../api/channel';
 import { useChannelConnection } from '../../api/useChannelConnection';
-import { backIfStacked } from '../../app/navigation/backIfStacked';
-import type { ChatItem, ConversationParams, RootStackParamList } from '../../app/routeParams';
-import { StrPages } from '../../app/StrPages';
-import { getStoredUser, type StoredUser } from '../../app/storage/userRecord';
+import { backIfStacked } from '../../navigation/backIfStacked';
+import type { ChatItem, ConversationParams, RootStackParamList } from '../../navigation/routeParams';
+import { StrPages } from '../../navigation/StrPages';
+import { getStoredUser, type StoredUser } from '../../storage/userRecord';
 import { Banner } from '../../components/Banner';
 import { colors } from '../../components/colors';
 import { LoaderActivity } from '../../components/LoaderActivity';

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ChatItem } from '../../app/routeParams';
+import type { ChatItem } from '../../navigation/routeParams';
 import { ActionSheet } from './ActionSheet';
 import type { ContactFlag } from './chatRequests';
 

@@ -1,8 +1,8 @@
 import { Image, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ConversationParams } from '../../app/routeParams';
-import { storage } from '../../app/storage/storage';
-import { setStoredUser } from '../../app/storage/userRecord';
+import type { ConversationParams } from '../../navigation/routeParams';
+import { storage } from '../../storage/storage';
+import { setStoredUser } from '../../storage/userRecord';
 import { copyText } from '../../platform/clipboard';
 import { shareMessage } from '../../platform/share';
 import { HomeStack, homeNavigation, stackRoutes } from '../../../jest/homeStack';

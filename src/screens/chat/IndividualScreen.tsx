@@ -4,12 +4,12 @@ import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type Rout
 import EmojiPicker, { type EmojiType } from 'rn-emoji-keyboard';
 import type { MessageRecord } from '../../api/channel';
 import { useChannelConnection } from '../../api/useChannelConnection';
-import { generateLink, inviteTitle } from '../../app/inviteLinks';
-import { backIfStacked } from '../../app/navigation/backIfStacked';
-import type { ChatItem, RootStackParamList } from '../../app/routeParams';
-import { StrPages } from '../../app/StrPages';
-import { storage, writeJson } from '../../app/storage/storage';
-import { getStoredUser, type StoredUser } from '../../app/storage/userRecord';
+import { generateLink, inviteTitle } from '../../invites/inviteLinks';
+import { backIfStacked } from '../../navigation/backIfStacked';
+import type { ChatItem, RootStackParamList } from '../../navigation/routeParams';
+import { StrPages } from '../../navigation/StrPages';
+import { storage, writeJson } from '../../storage/storage';
+import { getStoredUser, type StoredUser } from '../../storage/userRecord';
 import { colors } from '../../components/colors';
 import { LoaderActivity } from '../../components/LoaderActivity';
 import { shareMessage } from '../../platform/share';

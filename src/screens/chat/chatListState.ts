@@ -1,5 +1,5 @@
 import type { MessageRecord } from '../../api/channel';
-import type { ChatItem } from '../../app/routeParams';
+import type { ChatItem } from '../../navigation/routeParams';
 import { otherPartyOf, sameId } from './otherParty';
 
 const lettersOnly = /^[A-Za-z]+$/;

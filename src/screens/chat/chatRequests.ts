@@ -1,7 +1,7 @@
 import type { MessageRecord } from '../../api/channel';
 import { apiRequest } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
-import type { ChatItem } from '../../app/routeParams';
+import type { ChatItem } from '../../navigation/routeParams';
 
 type Id = ChatItem['source_id'];
 type Token = string | null | undefined;

@@ -1,5 +1,5 @@
-import { defaultAvatarUrl } from '../../app/config';
-import type { ChatItem, ConversationParams } from '../../app/routeParams';
+import { defaultAvatarUrl } from '../../config';
+import type { ChatItem, ConversationParams } from '../../navigation/routeParams';
 
 type Id = ChatItem['source_id'] | null | undefined;
 

@@ -1,6 +1,6 @@
-import { handlerNotiClick } from '../../app/chatDetailsLookup';
-import type { ConversationParams } from '../../app/routeParams';
-import { readJson, storage } from '../../app/storage/storage';
+import { handlerNotiClick } from '../../api/chatDetailsLookup';
+import type { ConversationParams } from '../../navigation/routeParams';
+import { readJson, storage } from '../../storage/storage';
 
 interface StoredPush {
   messageId?: string;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { storage, writeJson } from '../../app/storage/storage';
-import { setStoredUser } from '../../app/storage/userRecord';
+import { storage, writeJson } from '../../storage/storage';
+import { setStoredUser } from '../../storage/userRecord';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import { readFileAsBase64 } from '../../platform/viewCapture';
 import MessagePreviewScreen from './MessagePreviewScreen';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { storage } from '../../app/storage/storage';
-import { setStoredUser } from '../../app/storage/userRecord';
+import { storage } from '../../storage/storage';
+import { setStoredUser } from '../../storage/userRecord';
 import NewMivoraScreen from './NewMivoraScreen';
 
 const mockNavigate = jest.fn();

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { RootStackParamList } from '../../app/routeParams';
-import { StrPages } from '../../app/StrPages';
-import { storage } from '../../app/storage/storage';
-import { getStoredUser } from '../../app/storage/userRecord';
-import { backIfStacked } from '../../app/navigation/backIfStacked';
+import type { RootStackParamList } from '../../navigation/routeParams';
+import { StrPages } from '../../navigation/StrPages';
+import { storage } from '../../storage/storage';
+import { getStoredUser } from '../../storage/userRecord';
+import { backIfStacked } from '../../navigation/backIfStacked';
 import { Banner } from '../../components/Banner';
 import { BGGradient } from '../../components/BGGradient';
 import { colors } from '../../components/colors';

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { setStoredUser } from '../../app/storage/userRecord';
+import { setStoredUser } from '../../storage/userRecord';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import SelectEmotionScreen from './SelectEmotionScreen';
 

@@ -3,10 +3,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
 import { apiRequest } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
-import type { RootStackParamList } from '../../app/routeParams';
-import { StrPages } from '../../app/StrPages';
-import { getStoredUser, type StoredUser } from '../../app/storage/userRecord';
-import { backIfStacked } from '../../app/navigation/backIfStacked';
+import type { RootStackParamList } from '../../navigation/routeParams';
+import { StrPages } from '../../navigation/StrPages';
+import { getStoredUser, type StoredUser } from '../../storage/userRecord';
+import { backIfStacked } from '../../navigation/backIfStacked';
 import { Banner } from '../../components/Banner';
 import { BGGradient } from '../../components/BGGradient';
 import { colors } from '../../components/colors';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { setStoredUser } from '../../app/storage/userRecord';
+import { setStoredUser } from '../../storage/userRecord';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import SelectMivoraScreen from './SelectMivoraScreen';
 

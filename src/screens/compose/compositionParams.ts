@@ -1,4 +1,4 @@
-import type { ChatItem } from '../../app/routeParams';
+import type { ChatItem } from '../../navigation/routeParams';
 
 /** The recipient chosen in the contact screens. */
 export interface SelectedContact {

@@ -1,4 +1,4 @@
-import type { ChatItem } from '../../app/routeParams';
+import type { ChatItem } from '../../navigation/routeParams';
 
 export interface EmotionEntry {
   Emotion: string;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { setStoredUser } from '../../app/storage/userRecord';
+import { setStoredUser } from '../../storage/userRecord';
 import { stubServer } from '../../../jest/stubServer';
 import ContactScreen from './ContactScreen';
 

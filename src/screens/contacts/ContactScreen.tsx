@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { RootStackParamList } from '../../app/routeParams';
-import { StrPages } from '../../app/StrPages';
-import { getStoredUser } from '../../app/storage/userRecord';
-import { backIfStacked } from '../../app/navigation/backIfStacked';
+import type { RootStackParamList } from '../../navigation/routeParams';
+import { StrPages } from '../../navigation/StrPages';
+import { getStoredUser } from '../../storage/userRecord';
+import { backIfStacked } from '../../navigation/backIfStacked';
 import { Banner } from '../../components/Banner';
 import { colors } from '../../components/colors';
 import { OutlinedField } from '../../components/fields/OutlinedField';

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Image, PermissionsAndroid, Platform, Share } from 'react-native';
 import * as Contacts from 'expo-contacts/legacy';
-import { storage } from '../../app/storage/storage';
-import { setStoredUser } from '../../app/storage/userRecord';
+import { storage } from '../../storage/storage';
+import { setStoredUser } from '../../storage/userRecord';
 import { stubServer } from '../../../jest/stubServer';
 import * as share from '../../platform/share';
 import SelectScreen from './SelectScreen';

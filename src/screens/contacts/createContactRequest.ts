@@ -1,6 +1,6 @@
 import { apiRequest } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
-import { defaultAvatarUrl } from '../../app/config';
+import { defaultAvatarUrl } from '../../config';
 
 export interface NewContact {
   mobileNumber: string;

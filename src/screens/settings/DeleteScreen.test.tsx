@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { storage } from '../../app/storage/storage';
-import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
+import { storage } from '../../storage/storage';
+import { getStoredUser, setStoredUser } from '../../storage/userRecord';
 import { restartAtNumberEntryAction, mockRootStackNavigation } from '../../../jest/rootStackNavigation';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import DeleteScreen from './DeleteScreen';

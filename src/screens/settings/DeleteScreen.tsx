@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { apiRequest } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
-import { restartAtNumberEntry } from '../../app/navigation/restartAtNumberEntry';
-import type { RootStackParamList } from '../../app/routeParams';
-import { useSignedInUser } from '../../app/storage/useSignedInUser';
-import { removeStoredUser } from '../../app/storage/userRecord';
+import { restartAtNumberEntry } from '../../navigation/restartAtNumberEntry';
+import type { RootStackParamList } from '../../navigation/routeParams';
+import { useSignedInUser } from '../../navigation/useSignedInUser';
+import { removeStoredUser } from '../../storage/userRecord';
 import { colors } from '../../components/colors';
 import { CustomCheckbox } from '../../components/CustomCheckbox';
 import { LoaderActivity } from '../../components/LoaderActivity';

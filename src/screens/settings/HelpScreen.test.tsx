@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setStoredUser } from '../../app/storage/userRecord';
+import { setStoredUser } from '../../storage/userRecord';
 import { deferred, stubServer, type Answer } from '../../../jest/stubServer';
 import { defaultFaqs } from './help/defaultFaqs';
 import HelpScreen from './HelpScreen';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { apiRequest } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
-import { useSignedInUser } from '../../app/storage/useSignedInUser';
+import { useSignedInUser } from '../../navigation/useSignedInUser';
 import { colors } from '../../components/colors';
 import { LoaderActivity } from '../../components/LoaderActivity';
 import { defaultFaqs } from './help/defaultFaqs';

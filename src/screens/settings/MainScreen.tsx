@@ -13,13 +13,13 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { RootStackParamList } from '../../app/routeParams';
-import { StrPages } from '../../app/StrPages';
-import { storage } from '../../app/storage/storage';
+import type { RootStackParamList } from '../../navigation/routeParams';
+import { StrPages } from '../../navigation/StrPages';
+import { storage } from '../../storage/storage';
 import { Banner } from '../../components/Banner';
 import { colors } from '../../components/colors';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { backIfStacked } from '../../app/navigation/backIfStacked';
+import { backIfStacked } from '../../navigation/backIfStacked';
 import { PageDots } from '../../components/PageDots';
 
 export const slides = [

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
-import { storage } from '../../app/storage/storage';
-import { getStoredUser, setStoredUser } from '../../app/storage/userRecord';
+import { storage } from '../../storage/storage';
+import { getStoredUser, setStoredUser } from '../../storage/userRecord';
 import { restartAtNumberEntryAction, mockRootStackNavigation } from '../../../jest/rootStackNavigation';
 import { deferred, stubServer, type Answer } from '../../../jest/stubServer';
 import { LOGOUT_WAIT_MS } from './logOutOnServer';

@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { backIfStacked } from '../../app/navigation/backIfStacked';
-import { restartAtNumberEntry } from '../../app/navigation/restartAtNumberEntry';
-import type { RootStackParamList } from '../../app/routeParams';
-import { StrPages } from '../../app/StrPages';
-import { useSignedInUser } from '../../app/storage/useSignedInUser';
+import { backIfStacked } from '../../navigation/backIfStacked';
+import { restartAtNumberEntry } from '../../navigation/restartAtNumberEntry';
+import type { RootStackParamList } from '../../navigation/routeParams';
+import { StrPages } from '../../navigation/StrPages';
+import { useSignedInUser } from '../../navigation/useSignedInUser';
 import { Banner } from '../../components/Banner';
 import { colors } from '../../components/colors';
 import { LoaderActivity } from '../../components/LoaderActivity';
 import { showAlert } from '../../platform/alerts';
 import { logOutOnServer } from './logOutOnServer';
-import { removeStoredUser } from '../../app/storage/userRecord';
+import { removeStoredUser } from '../../storage/userRecord';
 
 type MenuTarget =
   | typeof StrPages.accountScreen

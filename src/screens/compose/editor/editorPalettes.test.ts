@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { assetBaseUrl } from '../../../app/config';
+import { assetBaseUrl } from '../../../config';
 import { defaultEditorBackgrounds, EditorColor, EditorFontFamily, EditorGifStickers, EditorTextColor } from './editorPalettes';
 
 const store = path.resolve(__dirname, '../../../../server/assets/store');

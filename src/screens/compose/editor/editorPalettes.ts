@@ -1,4 +1,4 @@
-import { assetBaseUrl } from '../../../app/config';
+import { assetBaseUrl } from '../../../config';
 
 /** A swatch of a colour row. */
 export interface PaletteEntry {

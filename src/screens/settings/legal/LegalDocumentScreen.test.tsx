@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { setStoredUser } from '../../../app/storage/userRecord';
+import { setStoredUser } from '../../../storage/userRecord';
 import EulaScreen from '../EulaScreen';
 import PolicyScreen from '../PolicyScreen';
 import TermScreen from '../TermScreen';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { apiRequest } from '../../../api/request';
-import { getStoredUser } from '../../../app/storage/userRecord';
+import { getStoredUser } from '../../../storage/userRecord';
 import { colors } from '../../../components/colors';
 import { LoaderActivity } from '../../../components/LoaderActivity';
 import { LazyHtmlView } from './LazyHtmlView';

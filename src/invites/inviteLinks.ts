@@ -1,8 +1,8 @@
 import { Image } from 'react-native';
 import { buildShortLink } from '../platform/shortLinks';
 import { linkDescription } from '../platform/shortLinkAddress';
-import { assetBaseUrl } from './config';
-import { getStoredUser } from './storage/userRecord';
+import { assetBaseUrl } from '../config';
+import { getStoredUser } from '../storage/userRecord';
 
 export const inviteTitle = 'Join us to send heartfelt emotions to your loved ones.';
 export const inviteLogo = `${assetBaseUrl}/logo/mivoralogo.png`;

@@ -1,7 +1,7 @@
-import { apiRequest } from '../api/request';
-import { ServerURL } from '../api/ServerURL';
-import type { ChatItem, ConversationParams } from './routeParams';
-import { getStoredUser } from './storage/userRecord';
+import { apiRequest } from './request';
+import { ServerURL } from './ServerURL';
+import type { ChatItem, ConversationParams } from '../navigation/routeParams';
+import { getStoredUser } from '../storage/userRecord';
 
 /** Builds the conversation parameters from a chat item, seen from the signed-in user. */
 export function conversationParamsFor(chat: ChatItem, userId: unknown): ConversationParams {

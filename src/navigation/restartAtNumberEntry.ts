@@ -1,5 +1,5 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
-import { StrPages } from '../StrPages';
+import { StrPages } from './StrPages';
 
 interface StackRoute {
   key: string;

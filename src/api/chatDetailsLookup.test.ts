@@ -1,5 +1,5 @@
 import { handlerNotiClick } from './chatDetailsLookup';
-import { setStoredUser } from './storage/userRecord';
+import { setStoredUser } from '../storage/userRecord';
 
 const chat = {
   id: 12,

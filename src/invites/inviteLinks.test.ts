@@ -1,8 +1,8 @@
 import { Image } from 'react-native';
 import { stubServer } from '../../jest/stubServer';
-import { apiBaseUrl, assetBaseUrl } from './config';
+import { apiBaseUrl, assetBaseUrl } from '../config';
 import { generateLink } from './inviteLinks';
-import { setStoredUser } from './storage/userRecord';
+import { setStoredUser } from '../storage/userRecord';
 
 const LINKS = 'POST /v1/links';
 const made = { status: 200, data: { shortLink: `${apiBaseUrl}/l/k3Jd9QxZ` } };

@@ -1,4 +1,4 @@
-import * as secureStore from '../../platform/secureStore';
+import * as secureStore from '../platform/secureStore';
 import type { StorageKey } from './keys';
 
 /** The encrypted key-value store. A failing read counts as nothing stored. */

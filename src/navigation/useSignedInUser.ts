@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { backIfStacked } from '../navigation/backIfStacked';
-import type { RootStackParamList } from '../routeParams';
-import { StrPages } from '../StrPages';
-import { getStoredUser, type StoredUser } from './userRecord';
+import { backIfStacked } from './backIfStacked';
+import type { RootStackParamList } from './routeParams';
+import { StrPages } from './StrPages';
+import { getStoredUser, type StoredUser } from '../storage/userRecord';
 
 /**
  * Reads the stored user once, on a zero-delay task after the first display,
