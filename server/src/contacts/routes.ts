@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { requireUser } from '../auth/requireUser';
 import { requireMobileNumber } from '../account/phoneNumber';
-import { answer } from '../http/envelope';
+import { Refusal, answer } from '../http/envelope';
+import { checkName } from '../text/nameText';
 import { idFromPath } from '../http/idParam';
 import { addContact, removeContact, setContactFlag, type ContactFlag } from './contactStore';
 import { blockedBody, createContactBody, favouriteBody, muteBody, type CreateContactBody } from './schemas';
@@ -16,8 +17,9 @@ export function contactRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Body: CreateContactBody }>('/v1/contacts', { ...access, schema: { body: createContactBody } }, async (request) => {
     const number = requireMobileNumber(request.body);
-    const name = request.body.name.trim();
-    const contactId = await addContact(ctx.db, request.userId, number, name === '' ? null : name, ctx.clock.now());
+    const checked = checkName(request.body.name, "The contact's name");
+    if ('problem' in checked) throw new Refusal(400, checked.problem);
+    const contactId = await addContact(ctx.db, request.userId, number, checked.name === '' ? null : checked.name, ctx.clock.now());
     return answer({ data: { ContactId: contactId } });
   });
 

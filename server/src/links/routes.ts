@@ -6,6 +6,7 @@ import { LINK_PATH, ownPicture, ownTarget, visitTarget } from './linkAddresses';
 import { NO_LINK_PAGE, linkPage } from './linkPage';
 import { findShortLink, saveShortLink, type StoreIds } from './linkStore';
 import { linkBody, type LinkBody } from './schemas';
+import { checkName } from '../text/nameText';
 
 const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const STORE_ID = /^[0-9]{1,12}$/;
@@ -53,7 +54,9 @@ export function linkRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (!target) throw new Refusal(400, 'A link can only lead into Mivora.');
     const picture = await ownPicture(db, config, request.body.picture.trim());
     if (!picture) throw new Refusal(400, 'The preview picture must be one of ours.');
-    const title = request.body.title.trim();
+    const checked = checkName(request.body.title, 'The link title');
+    if ('problem' in checked) throw new Refusal(400, checked.problem);
+    const title = checked.name;
     if (title === '') throw new Refusal(400, 'Please give the link a title.');
     const code = await saveShortLink(db, request.userId, { target, title, picture, apps: storeIdsOf(request.body) }, clock.now());
     return answer({ shortLink: `${config.publicUrl}${LINK_PATH}${code}` });

@@ -7,6 +7,7 @@ import { FOUR_DIGITS, hashPin } from '../account/pinHash';
 import { findChallenge } from '../account/challenges';
 import { GENDERS, type ProfileBody } from './profileSchema';
 import { canonicalAssetStoreUrl } from './profileImage';
+import { checkName } from '../text/nameText';
 import { saveNewProfile, toUserRecord, type UserRecord } from './userStore';
 
 export const SIGN_UP_TOKEN_REFUSED = 'This sign-up step is no longer valid. Please verify your number again.';
@@ -22,7 +23,11 @@ export function liveSignUpGrant(ctx: RouteContext, token: string | undefined): P
  * A profile update (`signUp` false) has no PIN or age to check.
  */
 export function profileProblem(body: ProfileBody, imageUrl: string | null, signUp = true): string | null {
-  if (body.name.trim() === '') return 'Please enter your name.';
+  const name = checkName(body.name, 'Your name');
+  if ('problem' in name) return name.problem;
+  if (name.name === '') return 'Please enter your name.';
+  const userName = checkName(body.userName ?? '', 'Your user name');
+  if ('problem' in userName) return userName.problem;
   if (!GENDERS.includes(body.gender)) return 'Please choose a gender: male, female or others.';
   if (signUp) {
     if (!FOUR_DIGITS.test(body.pinCode ?? '')) return 'Your PIN must be exactly 4 digits.';
@@ -31,6 +36,15 @@ export function profileProblem(body: ProfileBody, imageUrl: string | null, signU
   }
   if (imageUrl === null) return 'Please choose one of the offered profile pictures.';
   return null;
+}
+
+/** The name and user name to store, from a form that `profileProblem` passed. */
+export function profileNames(body: ProfileBody): { name: string; userName: string } {
+  const stored = (raw: string) => {
+    const checked = checkName(raw, '');
+    return 'name' in checked ? checked.name : '';
+  };
+  return { name: stored(body.name), userName: stored(body.userName ?? '') };
 }
 
 /** The picture address to store: '' for none, the canonical store address, or null when it is not one of ours. */
@@ -66,8 +80,7 @@ export async function createProfile(
         e164: grant.e164,
         countryCode: challenge.country_code,
         mobileNo: challenge.mobile_no,
-        name: body.name.trim(),
-        userName: (body.userName ?? '').trim(),
+        ...profileNames(body),
         gender: body.gender,
         profileImageUrl: imageUrl as string,
         pinHash,

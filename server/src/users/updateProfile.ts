@@ -1,6 +1,6 @@
 import type { RouteContext } from '../context';
 import { Refusal } from '../http/envelope';
-import { profilePicture, profileProblem } from './createProfile';
+import { profileNames, profilePicture, profileProblem } from './createProfile';
 import type { ProfileBody } from './profileSchema';
 import { toUserRecord, type UserRecord } from './userStore';
 
@@ -19,11 +19,12 @@ export async function updateProfile(
   const imageUrl = profilePicture(ctx.config, body.profileImageUrl, requestHost);
   const problem = profileProblem(body, imageUrl, false);
   if (problem) throw new Refusal(400, problem);
+  const { name, userName } = profileNames(body);
   const user = await ctx.db
     .updateTable('users')
     .set({
-      name: body.name.trim(),
-      user_name: (body.userName ?? '').trim(),
+      name,
+      user_name: userName,
       gender: body.gender,
       profile_image_url: imageUrl as string,
     })
