@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestServer, type TestServer } from '../../test/harness';
+import { parseRawAnswer, rawExchange, startTestServer, type TestServer } from '../../test/harness';
 
 const number = { countryCode: '971', mobileNumber: '501112233' };
 
@@ -87,4 +87,26 @@ describe('the per-address limit behind a trusted proxy', () => {
     // A client cannot pick its own address: the proxy appends the one it saw last.
     assert.ok(isTooMany((await post('10.9.9.9, 198.51.100.7')).body, 60));
   });
+});
+
+describe('a malformed chunked body on an account route', () => {
+  for (const env of [{}, { TRUST_PROXY: 'true' }]) {
+    it(`is refused without an error in the log (${JSON.stringify(env)})`, async () => {
+      const server = await startTestServer({}, { env });
+      try {
+        const raw = await rawExchange(
+          server,
+          'POST /v1/account/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n',
+        );
+        const { body } = parseRawAnswer(raw);
+        assert.deepEqual(body, { status: 400, data: { error: 'The request is not valid.' } });
+        // The route's own hooks finish after the parser's answer.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const levels = server.logText().split('\n').filter(Boolean).map((line) => JSON.parse(line).level as number);
+        assert.ok(levels.every((level) => level < 50), server.logText());
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });

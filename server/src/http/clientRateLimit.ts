@@ -19,6 +19,9 @@ export async function limitAccountRoutesPerClient(app: FastifyInstance, limits: 
   const take = app.createRateLimit({ max: limits.clientRequests, timeWindow: limits.clientWindowMs });
 
   const limitClient = async (request: FastifyRequest, reply: FastifyReply) => {
+    // A request whose connection is already gone (a malformed body the HTTP
+    // parser refused) has no address to count; its answer was written already.
+    if (request.ip === undefined) return reply.code(200).send(refusal(400, 'The request is not valid.'));
     const result = await take(request);
     if (result.isAllowed || !result.isExceeded) return;
     const retryAfterSeconds = Math.max(1, result.ttlInSeconds);
