@@ -90,7 +90,7 @@ describe('the per-address limit behind a trusted proxy', () => {
 });
 
 describe('a malformed chunked body on an account route', () => {
-  for (const env of [{}, { TRUST_PROXY: 'true' }]) {
+  for (const env of [{}, { TRUST_PROXY: 'true' }] as Record<string, string>[]) {
     it(`is refused without an error in the log (${JSON.stringify(env)})`, async () => {
       const server = await startTestServer({}, { env });
       try {

@@ -5,11 +5,21 @@ import { uploadFileName } from '../uploads/uploadStore';
 
 /** The app's own scheme, for links that open the installed app directly. */
 const APP_SCHEME = 'mivora:';
+
 export const LINK_PATH = '/l/';
 
+/** The invitation's deep link: every invitation opens the app at the same place. */
+export const INVITE_PATH = `${LINK_PATH}WoQJ`;
+
+/** The one query the app acts on: a conversation, by chat and user id. */
+const CHAT_QUERY = /^\?page=chat&chatID=[0-9]{1,15}&userID=[0-9]{1,15}$/;
+
 /**
- * The target as stored, when it is one of our own app's addresses (our public
- * origin, or the app's scheme); null otherwise, so links never lead elsewhere.
+ * The target as stored, when it is one of the app's own link forms; null
+ * otherwise, so links never lead elsewhere:
+ * - the invitation's deep link on our public origin (`/l/WoQJ`);
+ * - the web app (`/`), bare or opening a conversation (`?page=chat&chatID=…&userID=…`);
+ * - the app's scheme with no host, bare or opening a conversation (`mivora://?page=chat…`).
  */
 export function ownTarget(publicUrl: string, target: string): string | null {
   let url: URL;
@@ -18,9 +28,14 @@ export function ownTarget(publicUrl: string, target: string): string | null {
   } catch {
     return null;
   }
-  if (url.username || url.password) return null;
-  if (url.protocol === APP_SCHEME) return url.href;
-  return url.origin === new URL(publicUrl).origin ? url.href : null;
+  if (url.username || url.password || url.hash || url.href !== target) return null;
+  if (url.search !== '' && !CHAT_QUERY.test(url.search)) return null;
+  if (url.protocol === APP_SCHEME) {
+    return target.startsWith('mivora://') && url.host === '' && (url.pathname === '' || url.pathname === '/') ? url.href : null;
+  }
+  if (url.origin !== new URL(publicUrl).origin) return null;
+  if (url.pathname === INVITE_PATH) return url.search === '' ? url.href : null;
+  return url.pathname === '/' ? url.href : null;
 }
 
 /**

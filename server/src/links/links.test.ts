@@ -51,14 +51,14 @@ describe('short links', () => {
     assert.match(page.html, /play\.google\.com\/store\/apps\/details\?id=app\.mivora\.android/);
   });
 
-  it('takes an uploaded card as the picture, and a target inside the web app or the app scheme', async () => {
+  it("takes an uploaded card as the picture, and a target in one of the app's own link forms", async () => {
     const card = await recordUpload(server, user.userId);
-    for (const target of [`${origin}/?page=chat`, 'mivora://chat']) {
+    for (const target of [`${origin}/`, `${origin}/?page=chat&chatID=12&userID=34`, 'mivora://', 'mivora://?page=chat&chatID=12&userID=34']) {
       const res = await create(description({ picture: card, target }));
       assert.equal(res.body.status, 200, target);
       const page = await visit(res.body.data.shortLink);
       assert.equal(meta(page.html, 'og:image'), card);
-      assert.ok(page.html.includes(`url=${target.replace('&', '&amp;')}`), target);
+      assert.ok(page.html.includes(`url=${target.replaceAll('&', '&amp;')}`), target);
     }
   });
 
@@ -83,6 +83,15 @@ describe('short links', () => {
     { name: 'a data target', body: { target: 'data:text/html,<b>x</b>' }, error: /only lead into Mivora/ },
     { name: 'a target with credentials', body: { target: `${origin.replace('://', '://user:pw@')}/` }, error: /only lead into Mivora/ },
     { name: 'a target that is not an address', body: { target: 'not a url' }, error: /only lead into Mivora/ },
+    { name: 'an app-scheme target with a host', body: { target: 'mivora://evil.example/x' }, error: /only lead into Mivora/ },
+    { name: 'an app-scheme target with a script', body: { target: 'mivora:javascript:alert(1)' }, error: /only lead into Mivora/ },
+    { name: 'an app-scheme target with a path', body: { target: 'mivora://chat' }, error: /only lead into Mivora/ },
+    { name: 'an app-scheme target with another query', body: { target: 'mivora://?next=https://evil.example' }, error: /only lead into Mivora/ },
+    { name: 'a target on our API', body: { target: `${origin}/v1/user/profile` }, error: /only lead into Mivora/ },
+    { name: 'a chat target with more in its query', body: { target: `${origin}/?page=chat&chatID=1&userID=2&x=%3Cscript%3E` }, error: /only lead into Mivora/ },
+    { name: 'a chat target with ids that are not numbers', body: { target: `${origin}/?page=chat&chatID=a&userID=2` }, error: /only lead into Mivora/ },
+    { name: 'the invitation link with a query', body: { target: `${origin}/l/WoQJ?page=x` }, error: /only lead into Mivora/ },
+    { name: 'a target with a fragment', body: { target: `${origin}/#/evil` }, error: /only lead into Mivora/ },
     { name: 'a picture elsewhere', body: { picture: 'https://example.com/cat.png' }, error: /picture must be one of ours/ },
     { name: 'a picture not in the store', body: { picture: `${origin}/store/logo/none.png` }, error: /picture must be one of ours/ },
     { name: 'a picture outside the store', body: { picture: `${origin}/v1/user/profile` }, error: /picture must be one of ours/ },

@@ -5,7 +5,7 @@ import * as push from '../../platform/push';
 import { secureStorageAvailable } from '../../platform/secureStore';
 import * as shortLinks from '../../platform/shortLinks';
 import { storeBackgroundMessage } from '../backgroundMessage';
-import { splashDelayMs } from '../../config';
+import { shortLinkDomain, splashDelayMs } from '../../config';
 import { storage } from '../../storage/storage';
 import SplashScreen from './SplashScreen';
 
@@ -96,7 +96,7 @@ describe('the splash', () => {
   it('opens the chat a start link names, with the chat list under it', async () => {
     await storage.set('userData', JSON.stringify({ accessToken: 'tok', userId: 1 }));
     serve({ '/v1/Chat/Details/12/34': { status: 200, data: [chatItem] }, '/v1/user/profile': { status: 200, data: {} } });
-    jest.mocked(shortLinks.getInitialLink).mockResolvedValueOnce('https://l.test/?page=chat&chatID=12&userID=34');
+    jest.mocked(shortLinks.getInitialLink).mockResolvedValueOnce(`${shortLinkDomain}/WoQJ?page=chat&chatID=12&userID=34`);
     await render(<SplashScreen />);
     await fireStartTimer();
     const routes = mockNavigate.mock.calls.map((call) => call[0]);
@@ -104,6 +104,18 @@ describe('the splash', () => {
     expect(routes.indexOf('homeScreen')).toBeLessThan(routes.indexOf('IndividualScreen'));
     const conversation = mockNavigate.mock.calls.find((call) => call[0] === 'IndividualScreen')![1];
     expect(conversation.data).toMatchObject({ dst_display_name: 'Huda', relationId: 3 });
+  });
+
+  it('ignores a start link that is not one of the app’s own', async () => {
+    await storage.set('userData', JSON.stringify({ accessToken: 'tok', userId: 1 }));
+    serve({ '/v1/Chat/Details/12/34': { status: 200, data: [chatItem] }, '/v1/user/profile': { status: 200, data: {} } });
+    jest.mocked(shortLinks.getInitialLink).mockResolvedValueOnce('https://evil.example/?page=chat&chatID=12&userID=34');
+    await render(<SplashScreen />);
+    await fireStartTimer();
+    expect(mockNavigate.mock.calls.map((call) => call[0])).not.toContain('IndividualScreen');
+    expect(jest.mocked(global.fetch).mock.calls.map((call) => String(call[0]))).not.toEqual(
+      expect.arrayContaining([expect.stringContaining('/v1/Chat/Details')]),
+    );
   });
 
   it('keeps the start link’s chat on top when the sign-in check answers after the chat lookup', async () => {
@@ -115,7 +127,7 @@ describe('the splash', () => {
       const body = url.includes('/v1/Chat/Details/12/34') ? { status: 200, data: [chatItem] } : { status: 200, data: {} };
       return new Response(JSON.stringify(body), { status: 200 });
     }) as unknown as typeof fetch;
-    jest.mocked(shortLinks.getInitialLink).mockResolvedValueOnce('https://l.test/?page=chat&chatID=12&userID=34');
+    jest.mocked(shortLinks.getInitialLink).mockResolvedValueOnce(`${shortLinkDomain}/WoQJ?page=chat&chatID=12&userID=34`);
     await render(<SplashScreen />);
     await fireStartTimer();
     await act(async () => {
