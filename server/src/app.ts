@@ -26,6 +26,7 @@ import { socketFanout, type Fanout } from './realtime/fanout';
 import { attachRedisAdapter } from './realtime/redisAdapter';
 import { closeExpiredSockets } from './realtime/tokenExpiry';
 import { purgeSpent } from './account/purge';
+import { loadCountKeys, rekeyClearCounts, type CountKeys } from './account/countKeys';
 import { repeatEvery } from './repeatingTask';
 import { limitAccountRoutesPerClient } from './http/clientRateLimit';
 import { RequestLog, loggerOptions, type LogDestination } from './log';
@@ -60,6 +61,7 @@ export interface MivoraServer {
   engine: Engine;
   io: Server;
   fanout: Fanout;
+  countKeys: CountKeys;
   config: ServerConfig;
   clock: Clock;
   sms: SmsSender;
@@ -87,7 +89,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const { db } = database;
   const io = attachSocketServer(app.server, db, clock);
   let closeRedis = async () => {};
+  let countKeys: CountKeys;
   try {
+    countKeys = await loadCountKeys(db, config.limitCountKey, clock.now());
+    await rekeyClearCounts(db, countKeys);
     await seedLegalDocuments(db, clock.now());
     await seedHelpEntries(db, clock.now());
     await seedLibrary(db, readLibraryFiles(), clock.now());
@@ -104,7 +109,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   await securityHeaders(app, config.publicUrl);
 
   const fanout = socketFanout(io);
-  const context: RouteContext = { db, config, clock, sms, fanout };
+  const context: RouteContext = { db, config, clock, sms, fanout, countKeys };
 
   await limitAccountRoutesPerClient(app, config.limits);
   accountRoutes(app, context);
@@ -139,6 +144,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     engine: database.engine,
     io,
     fanout,
+    countKeys,
     config,
     clock,
     sms,

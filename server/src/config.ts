@@ -38,6 +38,8 @@ export interface ServerConfig {
   /** Fastify's `trustProxy`: which proxies' forwarding headers say who the caller is. */
   trustProxy: boolean | number | string[];
   limits: AttemptLimits;
+  /** The secret that daily counts are keyed under; null: the one generated and kept in the database. */
+  limitCountKey: string | null;
   /** How often spent and expired codes and tokens are deleted. */
   purgeIntervalMs: number;
   /** How often open sockets are checked against their token's expiry. */
@@ -46,10 +48,14 @@ export interface ServerConfig {
 }
 
 export interface AttemptLimits {
-  /** Codes texted to one number in a day. */
+  /** Codes texted to one number in a day at the request of one client address. */
   codeSendsPerDay: number;
-  /** Wrong PINs and codes for one number in a day; then it waits `failureLockMs`. */
+  /** Codes texted to one number in a day in all; above what one address can reach. */
+  numberCodeSendsPerDay: number;
+  /** Wrong PINs and codes for one number from one client address in a day; then that address waits `failureLockMs`. */
   failuresPerDay: number;
+  /** Wrong PINs and codes for one number in a day from all addresses; then the number waits `failureLockMs`. */
+  numberFailuresPerDay: number;
   failureLockMs: number;
   /** Requests from one client address to the account routes per window. */
   clientRequests: number;
@@ -93,6 +99,32 @@ function waitsSetting(raw: string | undefined): number[] {
   return waits;
 }
 
+/**
+ * The per-number caps stay above what one address can reach, so that a
+ * stranger's address alone cannot use up the owner's day.
+ */
+function attemptLimits(env: Env): AttemptLimits {
+  const codeSendsPerDay = positiveIntSetting(env, 'CODE_SENDS_PER_DAY', 10);
+  const failuresPerDay = positiveIntSetting(env, 'FAILURES_PER_DAY', 20);
+  const numberCodeSendsPerDay = positiveIntSetting(env, 'NUMBER_CODE_SENDS_PER_DAY', Math.max(30, codeSendsPerDay * 3));
+  const numberFailuresPerDay = positiveIntSetting(env, 'NUMBER_FAILURES_PER_DAY', Math.max(100, failuresPerDay * 5));
+  if (numberCodeSendsPerDay <= codeSendsPerDay) {
+    throw new Error(`NUMBER_CODE_SENDS_PER_DAY (${numberCodeSendsPerDay}) must be above CODE_SENDS_PER_DAY (${codeSendsPerDay})`);
+  }
+  if (numberFailuresPerDay <= failuresPerDay) {
+    throw new Error(`NUMBER_FAILURES_PER_DAY (${numberFailuresPerDay}) must be above FAILURES_PER_DAY (${failuresPerDay})`);
+  }
+  return {
+    codeSendsPerDay,
+    numberCodeSendsPerDay,
+    failuresPerDay,
+    numberFailuresPerDay,
+    failureLockMs: positiveIntSetting(env, 'FAILURE_LOCK_HOURS', 24) * 60 * 60_000,
+    clientRequests: positiveIntSetting(env, 'CLIENT_RATE_LIMIT', 30),
+    clientWindowMs: positiveIntSetting(env, 'CLIENT_RATE_WINDOW_SECONDS', 60) * 1000,
+  };
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = intSetting(env, 'PORT', 8080);
   const host = env.HOST || '127.0.0.1';
@@ -112,6 +144,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     if (pushProvider === 'outbox') throw new Error('PUSH_PROVIDER "outbox" is for development; it cannot run with NODE_ENV=production');
   }
   const requestTimeoutMs = positiveIntSetting(env, 'REQUEST_TIMEOUT_MS', 60_000);
+  const limits = attemptLimits(env);
   return {
     port,
     host,
@@ -138,13 +171,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     keepAliveTimeoutMs: positiveIntSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 72_000),
     maxConnections: positiveIntSetting(env, 'MAX_CONNECTIONS', 10_000),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
-    limits: {
-      codeSendsPerDay: positiveIntSetting(env, 'CODE_SENDS_PER_DAY', 10),
-      failuresPerDay: positiveIntSetting(env, 'FAILURES_PER_DAY', 20),
-      failureLockMs: positiveIntSetting(env, 'FAILURE_LOCK_HOURS', 24) * 60 * 60_000,
-      clientRequests: positiveIntSetting(env, 'CLIENT_RATE_LIMIT', 30),
-      clientWindowMs: positiveIntSetting(env, 'CLIENT_RATE_WINDOW_SECONDS', 60) * 1000,
-    },
+    limits,
+    limitCountKey: env.LIMIT_COUNT_KEY || null,
     purgeIntervalMs: positiveIntSetting(env, 'PURGE_INTERVAL_MS', 60 * 60_000),
     socketExpiryCheckMs: positiveIntSetting(env, 'SOCKET_EXPIRY_CHECK_MS', 60_000),
     logLevel: env.LOG_LEVEL || 'info',

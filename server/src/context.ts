@@ -2,6 +2,7 @@ import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import type { SmsSender } from './sms/smsSender';
 import type { Fanout } from './realtime/fanout';
+import type { CountKeys } from './account/countKeys';
 
 export interface Clock {
   now(): Date;
@@ -16,4 +17,6 @@ export interface RouteContext {
   clock: Clock;
   sms: SmsSender;
   fanout: Fanout;
+  /** Keys the daily limit counts by number and client address. */
+  countKeys: CountKeys;
 }

@@ -109,7 +109,7 @@ describe('sign-up codes', () => {
   const checkAtOnce = (token: string, otp: string, times: number) =>
     Promise.all(
       Array.from({ length: times }, () =>
-        checkCode(server, 'sign-up', token, otp).then(
+        checkCode(server, 'sign-up', token, otp, '127.0.0.1').then(
           () => 'verified',
           (refusal: Refusal) => refusal.userMessage,
         ),
@@ -138,7 +138,7 @@ describe('sign-up codes', () => {
   it('leaves one code open when sends to one number arrive at once', async () => {
     const number = freshNumber();
     const mobile = { e164: number.e164, countryCode: number.countryCode, mobileNo: number.mobileNumber };
-    await Promise.all([1, 2, 3].map(() => sendNewCode(server, 'sign-up', mobile, server.app.log)));
+    await Promise.all([1, 2, 3].map(() => sendNewCode(server, 'sign-up', mobile, { log: server.app.log, ip: '127.0.0.1' })));
     const open = await server.db
       .selectFrom('code_challenges')
       .select('id')
@@ -322,7 +322,7 @@ describe('waits between codes to one number', () => {
     const mobile = { e164: number.e164, countryCode: number.countryCode, mobileNo: number.mobileNumber };
     const outcomes = await Promise.all(
       [1, 2, 3, 4].map(() =>
-        sendNewCode(server, 'sign-up', mobile, server.app.log).then(
+        sendNewCode(server, 'sign-up', mobile, { log: server.app.log, ip: '127.0.0.1' }).then(
           () => 200,
           (refusal: Refusal) => refusal.status,
         ),

@@ -53,6 +53,8 @@ export interface CodeCheck<T> {
   otp: string;
   /** Fields every refusal carries besides `error` and `codeSpent`. */
   refusalData?: Record<string, unknown>;
+  /** The client address of the request (`request.ip`), for the daily caps. */
+  address: string | undefined;
   /** Whether the caller may use this challenge; a challenge of someone else's is refused like an unknown token. */
   belongsToCaller?: (challenge: ChallengeRow) => boolean;
   /**
@@ -63,7 +65,7 @@ export interface CodeCheck<T> {
 }
 
 /** Checks a code against the challenge its token was issued with, and takes the step it opens. */
-export async function verifyCode<T>(ctx: Pick<RouteContext, 'db' | 'clock' | 'config'>, check: CodeCheck<T>): Promise<T> {
+export async function verifyCode<T>(ctx: Pick<RouteContext, 'db' | 'clock' | 'config' | 'countKeys'>, check: CodeCheck<T>): Promise<T> {
   const { db, clock } = ctx;
   const { purpose, token, otp } = check;
   const scope = codeTokenScope[purpose];
@@ -83,15 +85,18 @@ export async function verifyCode<T>(ctx: Pick<RouteContext, 'db' | 'clock' | 'co
     if (reason) return { status: 400, error: reason, codeSpent: true };
     if (!/^[0-9]{4}$/.test(otp)) return { status: 400, error: 'Please enter the 4-digit code.', codeSpent: false };
 
-    const gate = await beginFailure(trx, challenge.e164, ctx.config.limits, now);
+    const subjects = ctx.countKeys.subjects(challenge.e164, check.address);
+    // A code's first try passes a lock: the code came to the SIM.
+    const gate = await beginFailure(trx, subjects, ctx.config.limits, now, { firstTryCode: challenge.attempts === 0 });
     if (!gate.allowed) return lockOutcome(gate.retryAfterSeconds);
     if (!codeMatches(challenge, otp)) {
       const left = MAX_WRONG_TRIES - (await recordWrongCode(trx, challenge, now));
+      if (!gate.counted) return { ...lockOutcome(gate.lockLeftSeconds), codeSpent: true };
       if (gate.lockedNow) return lockOutcome(ctx.config.limits.failureLockMs / 1000);
       if (left > 0) return { status: 400, error: `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`, codeSpent: false };
       return { status: 400, error: 'That code is not right, and that was the last try. Please ask for a new code.', codeSpent: true };
     }
-    await takeBackFailure(trx, challenge.e164);
+    if (gate.counted) await takeBackFailure(trx, subjects);
     await markChallengeUsed(trx, challenge.id, now);
     await spendScopedToken(trx, row.id, now);
     await clearSendRecord(trx, challenge.e164);
@@ -107,16 +112,18 @@ export async function verifyCode<T>(ctx: Pick<RouteContext, 'db' | 'clock' | 'co
 
 /** Checks a sign-up or recovery code; answers the next step's `authToken`. */
 export function checkCode(
-  ctx: Pick<RouteContext, 'db' | 'clock' | 'config'>,
+  ctx: Pick<RouteContext, 'db' | 'clock' | 'config' | 'countKeys'>,
   purpose: AuthPurpose,
   token: string | undefined,
   otp: string,
+  address: string | undefined,
 ): Promise<string> {
   const grant = authGrant[purpose];
   return verifyCode(ctx, {
     purpose,
     token,
     otp,
+    address,
     refusalData: { verified: false },
     onVerified: (trx, challenge, now) => issueScopedToken(trx, { ...grant, e164: challenge.e164, challengeId: challenge.id, now }),
   });

@@ -6,7 +6,7 @@ import { smsCodeText } from '../sms/provider';
 import { createChallenge, newCode, voidChallenge, voidOpenChallenges, type ChallengePurpose } from './challenges';
 import type { MobileNumber } from './phoneNumber';
 import { claimSend, restoreSendRecord } from './resendLimit';
-import { claimDailySend, failureLockLeft, failureLockRefusal, sendCapRefusal, takeBackDailySend } from './dailyCaps';
+import { claimDailySend, sendCapRefusal, takeBackDailySend } from './dailyCaps';
 import { waitInWords } from './waitText';
 
 export const codeTokenScope: Record<ChallengePurpose, TokenScope> = {
@@ -29,19 +29,29 @@ export function resendWaitRefusal(retryAfterSeconds: number): Refusal {
   });
 }
 
+/** Who asked for a code: the request's log and client address. */
+export interface CodeCaller {
+  log: FastifyBaseLogger;
+  ip: string | undefined;
+}
+
 /**
  * Starts a new code challenge for the number and texts the code. Any earlier
  * open challenge of the same purpose, and its token, stop working. `userId`
- * binds the challenge to the account it is for (a number change).
+ * binds the challenge to the account it is for (a number change). A number
+ * locked by wrong PINs and codes still gets codes, within the daily caps: a
+ * code entered right at its first try is how its owner gets through the lock.
  */
 export async function sendNewCode(
   ctx: RouteContext,
   purpose: ChallengePurpose,
   number: MobileNumber,
-  log: FastifyBaseLogger,
+  caller: CodeCaller,
   userId: number | null = null,
 ): Promise<SentCode> {
   const { db, config, clock, sms } = ctx;
+  const { log } = caller;
+  const subjects = ctx.countKeys.subjects(number.e164, caller.ip);
   const now = clock.now();
   const scope = codeTokenScope[purpose];
   const code = newCode();
@@ -49,10 +59,8 @@ export async function sendNewCode(
   // a code check takes its rows in the same order.
   const started = await db.transaction().execute(async (trx) => {
     const decision = await claimSend(trx, number.e164, config.otpResendWaits, now);
-    // The longer waits are told first. A code that could not be checked is not sent.
-    const lockLeft = await failureLockLeft(trx, number.e164, now);
-    if (lockLeft !== null) throw failureLockRefusal(lockLeft);
-    const daily = await claimDailySend(trx, number.e164, config.limits, now);
+    // The longer wait is told first.
+    const daily = await claimDailySend(trx, subjects, config.limits, now);
     if (!daily.allowed) throw sendCapRefusal(daily.retryAfterSeconds);
     if (!decision.allowed) throw resendWaitRefusal(decision.retryAfterSeconds);
     await voidScopedTokens(trx, number.e164, scope, now);
@@ -71,7 +79,7 @@ export async function sendNewCode(
       await voidChallenge(trx, started.challengeId, 'not-sent', now);
       await voidScopedTokens(trx, number.e164, scope, now);
       await restoreSendRecord(trx, number.e164, started.previous);
-      await takeBackDailySend(trx, number.e164);
+      await takeBackDailySend(trx, subjects);
     });
     throw new Refusal(503, 'We could not send the code just now. Please try again in a moment.');
   }

@@ -108,7 +108,7 @@ describe('the daily cap on wrong PINs and codes', () => {
     retryAfterSeconds,
   });
 
-  it('counts PINs and codes together; the last of the day locks login, code checks and sends for hours', async () => {
+  it('counts PINs and codes together; the last of the day locks login and code checks for hours', async () => {
     const number = freshNumber();
     await signUpThroughApi(server, { ...number, pin: '1234' });
     for (let i = 0; i < 4; i += 1) assert.equal((await login(number, '9999')).body.status, 401);
@@ -123,7 +123,8 @@ describe('the daily cap on wrong PINs and codes', () => {
     });
     assert.deepEqual((await login(number, '1234')).body, { status: 429, data: locked('12 hours', 12 * 3600) });
     assert.deepEqual((await checkRecoveryCode(token, code)).body, { status: 429, data: { verified: false, ...locked('12 hours', 12 * 3600) } });
-    assert.deepEqual((await requestRecovery(number)).body, { status: 429, data: locked('12 hours', 12 * 3600) });
+    // Codes still go out, within their own caps: a code entered right at its first try is the owner's way through.
+    assert.equal((await requestRecovery(number)).body.status, 200);
 
     clock.advance(11 * HOUR + 30 * MINUTE);
     assert.deepEqual((await login(number, '1234')).body, { status: 429, data: locked('30 minutes', 1800) });

@@ -17,7 +17,7 @@ export function lockedRefusal(remainingMs: number): Refusal {
 }
 
 export function loginRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { db, clock, config } = ctx;
+  const { db, clock, config, countKeys } = ctx;
 
   app.post<{ Body: LoginBody }>('/v1/account/login', { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: loginBody } }, async (request) => {
     const number = requireMobileNumber(request.body);
@@ -25,11 +25,13 @@ export function loginRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (!FOUR_DIGITS.test(pinNumber)) throw new Refusal(400, 'Please enter your 4-digit PIN.');
 
     const now = clock.now();
+    const subjects = countKeys.subjects(number.e164, request.ip);
     // Both counts take the attempt as wrong until the PIN proves right; a refusal rolls both back.
     const attempt = await db.transaction().execute(async (trx) => {
-      const daily = await beginFailure(trx, number.e164, config.limits, now);
+      const daily = await beginFailure(trx, subjects, config.limits, now);
       if (!daily.allowed) throw failureLockRefusal(daily.retryAfterSeconds);
-      const pin = await beginPinAttempt(trx, number.e164, now);
+      if (!daily.counted) throw failureLockRefusal(daily.lockLeftSeconds);
+      const pin = await beginPinAttempt(trx, number.e164, subjects.client, now);
       if (pin.locked) throw lockedRefusal(pin.remainingMs);
       return { failures: pin.failures, lastOfTheDay: daily.lockedNow };
     });
@@ -46,8 +48,8 @@ export function loginRoutes(app: FastifyInstance, ctx: RouteContext): void {
     }
 
     const accessToken = await db.transaction().execute(async (trx) => {
-      await takeBackFailure(trx, number.e164);
-      await clearPinFailures(trx, number.e164);
+      await takeBackFailure(trx, subjects);
+      await clearPinFailures(trx, number.e164, subjects.client);
       await setDeviceToken(trx, account.id, deviceToken);
       return issueAccessToken(trx, account.id, now);
     });

@@ -54,11 +54,11 @@ export function numberChangeRoutes(app: FastifyInstance, ctx: RouteContext): voi
     if (!newNumber) throw new Refusal(400, 'Please enter a valid new mobile number.');
     if (newNumber.e164 === account.e164) throw new Refusal(400, 'The new number is the one your account already has.');
     if ((await findUserByE164(ctx.db, newNumber.e164))?.pin_hash) throw new Refusal(409, NEW_NUMBER_TAKEN);
-    await checkAccountPin(ctx, account, body.pinNumber, {
+    await checkAccountPin(ctx, account, request.ip, body.pinNumber, {
       notFourDigits: 'Please enter your 4-digit PIN.',
       wrongPin: (left) => `Your PIN is not correct. ${left}.`,
     });
-    const sent = await sendNewCode(ctx, 'number-change', newNumber, request.log, account.id);
+    const sent = await sendNewCode(ctx, 'number-change', newNumber, request, account.id);
     return answer({ tempToken: sent.token, resendAfterSeconds: sent.resendAfterSeconds });
   });
 
@@ -71,6 +71,7 @@ export function numberChangeRoutes(app: FastifyInstance, ctx: RouteContext): voi
         purpose: 'number-change',
         token: request.body.tempToken,
         otp: request.body.otp,
+        address: request.ip,
         belongsToCaller: (challenge) => challenge.user_id === userId,
         onVerified: (trx, challenge, now) => moveAccountToNumber(trx, userId, challenge, now),
       });

@@ -12,19 +12,22 @@ import { beginFailure, failureLockRefusal, takeBackFailure } from './dailyCaps';
  * refusal to answer: `wrongPin` words a wrong PIN with the attempts left.
  */
 export async function checkAccountPin(
-  ctx: Pick<RouteContext, 'db' | 'clock' | 'config'>,
+  ctx: Pick<RouteContext, 'db' | 'clock' | 'config' | 'countKeys'>,
   account: Pick<UserRow, 'e164' | 'pin_hash'>,
+  address: string | undefined,
   pin: string,
   texts: { notFourDigits: string; wrongPin: (attemptsLeft: string) => string },
 ): Promise<void> {
   if (!FOUR_DIGITS.test(pin)) throw new Refusal(400, texts.notFourDigits);
   const now = ctx.clock.now();
+  const subjects = ctx.countKeys.subjects(account.e164, address);
   // Counted before the comparison, by the login's daily and short counts alike, so that
   // parallel guesses cannot outrun either lock; a refusal here rolls both back.
   const attempt = await ctx.db.transaction().execute(async (trx) => {
-    const daily = await beginFailure(trx, account.e164, ctx.config.limits, now);
+    const daily = await beginFailure(trx, subjects, ctx.config.limits, now);
     if (!daily.allowed) throw failureLockRefusal(daily.retryAfterSeconds);
-    const pinAttempt = await beginPinAttempt(trx, account.e164, now);
+    if (!daily.counted) throw failureLockRefusal(daily.lockLeftSeconds);
+    const pinAttempt = await beginPinAttempt(trx, account.e164, subjects.client, now);
     if (pinAttempt.locked) throw lockedRefusal(pinAttempt.remainingMs);
     return { failures: pinAttempt.failures, lastOfTheDay: daily.lockedNow };
   });
@@ -36,7 +39,7 @@ export async function checkAccountPin(
     throw new Refusal(403, texts.wrongPin(`${left} ${left === 1 ? 'attempt' : 'attempts'} left`));
   }
   await ctx.db.transaction().execute(async (trx) => {
-    await takeBackFailure(trx, account.e164);
-    await clearPinFailures(trx, account.e164);
+    await takeBackFailure(trx, subjects);
+    await clearPinFailures(trx, account.e164, subjects.client);
   });
 }

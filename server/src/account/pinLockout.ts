@@ -1,10 +1,13 @@
 import type { Db } from '../db/database';
 
 /**
- * Wrong PINs are counted per number, whether or not it has an account, so an
- * unknown number answers exactly like a wrong PIN. Five wrong PINs lock PIN
- * login for 15 minutes. The count clears on a right PIN, a PIN reset, the end
- * of a lock, or a day without wrong PINs.
+ * Wrong PINs are counted per number and client address (`client`, a keyed
+ * hash: countKeys), whether or not the number has an account, so an unknown
+ * number answers exactly like a wrong PIN. Five wrong PINs from one address
+ * lock PIN login on that number from that address for 15 minutes; other
+ * addresses are not held back, and the daily caps bound guessing spread over
+ * many. The count clears on a right PIN, a PIN reset, the end of a lock, or a
+ * day without wrong PINs.
  */
 export const MAX_PIN_FAILURES = 5;
 export const PIN_LOCK_MS = 15 * 60_000;
@@ -17,13 +20,13 @@ export type PinAttempt = { locked: true; remainingMs: number } | { locked: false
  * guesses cannot outrun the lock; `clearPinFailures` takes it back on success.
  * Attempts on one number take turns on its row. Call inside a transaction.
  */
-export async function beginPinAttempt(db: Db, e164: string, now: Date): Promise<PinAttempt> {
+export async function beginPinAttempt(db: Db, e164: string, client: string, now: Date): Promise<PinAttempt> {
   const at = now.toISOString();
   const lockFrom = (failures: number) => (failures >= MAX_PIN_FAILURES ? new Date(now.getTime() + PIN_LOCK_MS).toISOString() : null);
   const created = await db
     .insertInto('pin_failures')
-    .values({ e164, failures: 1, last_failed_at: at, locked_until: lockFrom(1) })
-    .onConflict((conflict) => conflict.column('e164').doNothing())
+    .values({ e164, client, failures: 1, last_failed_at: at, locked_until: lockFrom(1) })
+    .onConflict((conflict) => conflict.columns(['e164', 'client']).doNothing())
     .returning('failures')
     .executeTakeFirst();
   if (created) return { locked: false, failures: created.failures };
@@ -32,6 +35,7 @@ export async function beginPinAttempt(db: Db, e164: string, now: Date): Promise<
     .selectFrom('pin_failures')
     .select(['failures', 'last_failed_at', 'locked_until'])
     .where('e164', '=', e164)
+    .where('client', '=', client)
     .forUpdate()
     .executeTakeFirst();
   const nowMs = now.getTime();
@@ -43,9 +47,9 @@ export async function beginPinAttempt(db: Db, e164: string, now: Date): Promise<
   const failures = (stale ? 0 : row.failures) + 1;
   await db
     .insertInto('pin_failures')
-    .values({ e164, failures, last_failed_at: at, locked_until: lockFrom(failures) })
+    .values({ e164, client, failures, last_failed_at: at, locked_until: lockFrom(failures) })
     .onConflict((conflict) =>
-      conflict.column('e164').doUpdateSet((eb) => ({
+      conflict.columns(['e164', 'client']).doUpdateSet((eb) => ({
         failures: eb.ref('excluded.failures'),
         last_failed_at: eb.ref('excluded.last_failed_at'),
         locked_until: eb.ref('excluded.locked_until'),
@@ -55,6 +59,11 @@ export async function beginPinAttempt(db: Db, e164: string, now: Date): Promise<
   return { locked: false, failures };
 }
 
-export async function clearPinFailures(db: Db, e164: string): Promise<void> {
-  await db.deleteFrom('pin_failures').where('e164', '=', e164).execute();
+/** Clears the address's count, or with no `client` (a PIN reset) every address's count for the number. */
+export async function clearPinFailures(db: Db, e164: string, client?: string): Promise<void> {
+  await db
+    .deleteFrom('pin_failures')
+    .where('e164', '=', e164)
+    .$if(client !== undefined, (query) => query.where('client', '=', client as string))
+    .execute();
 }

@@ -15,16 +15,23 @@ function freshNumber() {
 const numberOf = ({ countryCode, mobileNumber }: { countryCode: string; mobileNumber: string }) => ({ countryCode, mobileNumber });
 
 async function rowsFor(server: TestServer, e164: string) {
-  const count = async (table: 'scoped_tokens' | 'code_challenges' | 'code_sends' | 'pin_failures' | 'daily_counts') =>
+  const count = async (table: 'scoped_tokens' | 'code_challenges' | 'code_sends' | 'pin_failures') =>
     Number(
       (await server.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('e164', '=', e164).executeTakeFirstOrThrow()).n,
     );
+  // Each daily count has a row for the number and one for the number from this address.
+  const subjects = server.countKeys.subjects(e164, '127.0.0.1');
+  const dailyCounts = await server.db
+    .selectFrom('daily_counts')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('subject', 'in', [subjects.number, subjects.client])
+    .executeTakeFirstOrThrow();
   return {
     tokens: await count('scoped_tokens'),
     challenges: await count('code_challenges'),
     sends: await count('code_sends'),
     pinFailures: await count('pin_failures'),
-    dailyCounts: await count('daily_counts'),
+    dailyCounts: Number(dailyCounts.n),
   };
 }
 
@@ -49,11 +56,11 @@ describe('the purge of spent codes and tokens', () => {
 
     const purged = await purgeSpent(server.db, clock.now());
     assert.ok(purged.scopedTokens >= 3 && purged.codeChallenges >= 2, JSON.stringify(purged));
-    assert.deepEqual(await rowsFor(server, abandoned.e164), { tokens: 0, challenges: 0, sends: 1, pinFailures: 0, dailyCounts: 1 });
+    assert.deepEqual(await rowsFor(server, abandoned.e164), { tokens: 0, challenges: 0, sends: 1, pinFailures: 0, dailyCounts: 2 });
     const afterSignUp = await rowsFor(server, signedUp.e164);
     assert.deepEqual([afterSignUp.tokens, afterSignUp.challenges], [0, 0]);
-    assert.equal(afterSignUp.dailyCounts, 2, "the day's sends and failures stay");
-    assert.deepEqual(await rowsFor(server, live.e164), { tokens: 1, challenges: 1, sends: 1, pinFailures: 0, dailyCounts: 1 });
+    assert.equal(afterSignUp.dailyCounts, 4, "the day's sends and failures stay");
+    assert.deepEqual(await rowsFor(server, live.e164), { tokens: 1, challenges: 1, sends: 1, pinFailures: 0, dailyCounts: 2 });
     // The kept code still says what became of it.
     const check = await server.call('POST', '/v1/account/verifyOtp', { token: started.body.data.providerToken, body: { otp: liveCode } });
     assert.equal(check.body.data.error, 'This code has expired. Please ask for a new code.');
@@ -74,6 +81,7 @@ describe('the purge of spent codes and tokens', () => {
     clock.advance(HOUR);
     await purgeSpent(server.db, clock.now());
     assert.deepEqual(await rowsFor(server, texted.e164), { tokens: 0, challenges: 0, sends: 0, pinFailures: 0, dailyCounts: 0 });
+    // The number's count went with its day; this address's lock holds.
     assert.deepEqual(await rowsFor(server, guessed.e164), { tokens: 0, challenges: 0, sends: 0, pinFailures: 0, dailyCounts: 1 });
     assert.equal((await login('1234')).body.status, 429, 'the lock outlives the purge');
 

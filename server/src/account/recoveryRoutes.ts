@@ -11,6 +11,7 @@ import { sendNewCode } from './codeDelivery';
 import { requireMobileNumber } from './phoneNumber';
 import { FOUR_DIGITS, hashPin } from './pinHash';
 import { clearPinFailures } from './pinLockout';
+import { clearFailureLocks } from './dailyCaps';
 import { ACCOUNT_BODY_LIMIT, numberBody, recoveryOtpBody, recoveryOtpQuery, setPinBody, type NumberBody } from './schemas';
 
 const NO_ACCOUNT = 'There is no account for this number. Please sign up first.';
@@ -22,7 +23,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post<{ Body: NumberBody }>('/v1/account/forgetPin/request', { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: numberBody } }, async (request) => {
     const number = requireMobileNumber(request.body, { isExist: false });
     if (!(await findUserByE164(db, number.e164))?.pin_hash) throw new Refusal(404, NO_ACCOUNT, { isExist: false });
-    const sent = await sendNewCode(ctx, 'recovery', number, request.log);
+    const sent = await sendNewCode(ctx, 'recovery', number, request);
     return answer({ isExist: true, providerToken: sent.token, resendAfterSeconds: sent.resendAfterSeconds });
   });
 
@@ -38,11 +39,11 @@ export function recoveryRoutes(app: FastifyInstance, ctx: RouteContext): void {
         if (!current || !challenge) throw new Refusal(401, CODE_TOKEN_REFUSED, { codeSpent: true });
         if (!(await findUserByE164(db, current.e164))?.pin_hash) throw new Refusal(404, NO_ACCOUNT, { isExist: false });
         const number = { e164: challenge.e164, countryCode: challenge.country_code, mobileNo: challenge.mobile_no };
-        const sent = await sendNewCode(ctx, 'recovery', number, request.log);
+        const sent = await sendNewCode(ctx, 'recovery', number, request);
         return answer({ verificationToken: sent.token, resendAfterSeconds: sent.resendAfterSeconds });
       }
       if (request.body.otp === undefined) throw new Refusal(400, '"otp" is required.', { verified: false });
-      return answer({ verified: true, authToken: await checkCode(ctx, 'recovery', token, request.body.otp) });
+      return answer({ verified: true, authToken: await checkCode(ctx, 'recovery', token, request.body.otp, request.ip) });
     },
   );
 
@@ -62,7 +63,9 @@ export function recoveryRoutes(app: FastifyInstance, ctx: RouteContext): void {
         // Spent again here: another request may have spent the token while the PIN was hashed.
         const grant = await spendLiveScopedToken(trx, token, ['recovery-auth'], now);
         if (!grant) throw new Refusal(401, RESET_TOKEN_REFUSED);
-        // Before the user row, as a PIN login takes them.
+        // Before the user row, as a PIN login takes them. The reset proves the
+        // SIM, so a stranger's guessing no longer holds the number back.
+        await clearFailureLocks(trx, ctx.countKeys.subjects(grant.e164, request.ip));
         await clearPinFailures(trx, grant.e164);
         const user = await findUserByE164(trx, grant.e164);
         if (!user?.pin_hash) throw new Refusal(404, 'This account no longer exists.');

@@ -14,12 +14,12 @@ export function signUpRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const user = await findUserByE164(ctx.db, number.e164);
     if (user?.pin_hash) return answer({ pinExist: true, name: user.name ?? '' });
     // No account yet, or a row a contact entry made: sign-up claims it.
-    const sent = await sendNewCode(ctx, 'sign-up', number, request.log);
+    const sent = await sendNewCode(ctx, 'sign-up', number, request);
     return answer({ pinExist: false, name: '', providerToken: sent.token, resendAfterSeconds: sent.resendAfterSeconds });
   });
 
   app.post<{ Body: { otp: string } }>('/v1/account/verifyOtp', { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: otpBody } }, async (request) => {
-    const authToken = await checkCode(ctx, 'sign-up', authHeader(request), request.body.otp);
+    const authToken = await checkCode(ctx, 'sign-up', authHeader(request), request.body.otp, request.ip);
     return answer({ verified: true, authToken });
   });
 }

@@ -294,4 +294,32 @@ export const migrations: Migration[] = [
       CREATE INDEX pin_failures_last ON pin_failures(last_failed_at);
     `,
   },
+  {
+    id: 60,
+    name: 'limit counts per number and client address, keyed by a hash',
+    // Daily counts are keyed by a keyed hash of the number (or of the number
+    // and a client address); rows from before hold the number and are rekeyed
+    // at start-up. Wrong PINs are counted per number and client address.
+    sql: `
+      ALTER TABLE daily_counts RENAME COLUMN e164 TO subject;
+      CREATE TABLE pin_failures_by_client (
+        e164 TEXT NOT NULL,
+        client TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        last_failed_at TEXT NOT NULL,
+        locked_until TEXT,
+        PRIMARY KEY (e164, client)
+      );
+      INSERT INTO pin_failures_by_client (e164, client, failures, last_failed_at, locked_until)
+        SELECT e164, '', failures, last_failed_at, locked_until FROM pin_failures;
+      DROP TABLE pin_failures;
+      ALTER TABLE pin_failures_by_client RENAME TO pin_failures;
+      CREATE INDEX pin_failures_last ON pin_failures(last_failed_at);
+      CREATE TABLE server_secrets (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -66,13 +66,16 @@ export interface CodeSendsTable {
 
 export interface PinFailuresTable {
   e164: string;
+  /** Which client address the failures came from, as a keyed hash; '' for rows from before. */
+  client: string;
   failures: number;
   last_failed_at: string;
   locked_until: string | null;
 }
 
 export interface DailyCountsTable {
-  e164: string;
+  /** A keyed hash of the number, or of the number and a client address (account/countKeys). */
+  subject: string;
   kind: string;
   attempts: number;
   window_started_at: string;
@@ -198,6 +201,13 @@ export interface HelpEntriesTable {
   answer: string;
 }
 
+/** Secrets the server made for itself, shared by every process. */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   id: number;
   name: string;
@@ -224,5 +234,6 @@ export interface Database {
   messages: MessagesTable;
   short_links: ShortLinksTable;
   help_entries: HelpEntriesTable;
+  server_secrets: ServerSecretsTable;
   schema_migrations: SchemaMigrationsTable;
 }

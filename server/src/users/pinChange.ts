@@ -20,12 +20,18 @@ export interface PinChangeBody {
  * Replaces the PIN once the current one is given. Every other session of the
  * account ends (its tokens and open connections); the caller's goes on.
  */
-export async function changePin(ctx: RouteContext, userId: number, accessToken: string, body: PinChangeBody): Promise<void> {
+export async function changePin(
+  ctx: RouteContext,
+  userId: number,
+  accessToken: string,
+  body: PinChangeBody,
+  address: string | undefined,
+): Promise<void> {
   const user = await findUserById(ctx.db, userId);
   if (!user) throw new Refusal(404, 'This account no longer exists.');
   // Before the current PIN, so that a mistyped new one costs no attempt.
   if (!FOUR_DIGITS.test(body.newPin)) throw new Refusal(400, 'Your new PIN must be exactly 4 digits.');
-  await checkAccountPin(ctx, user, body.oldPin, {
+  await checkAccountPin(ctx, user, address, body.oldPin, {
     notFourDigits: 'Please enter your current 4-digit PIN.',
     wrongPin: (left) => `Your current PIN is not correct. ${left}.`,
   });

@@ -47,7 +47,7 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.put<{ Body: PinChangeBody }>('/v1/user/pin', { onRequest: requireUser(ctx), schema: { body: pinChangeBody } }, async (request) => {
-    await changePin(ctx, request.userId, authHeader(request) as string, request.body);
+    await changePin(ctx, request.userId, authHeader(request) as string, request.body, request.ip);
     return answer({});
   });
 }
