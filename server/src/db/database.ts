@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrate, type Engine } from './migrate';
 import { migrations as defaultMigrations, type Migration } from './migrations';
@@ -38,16 +38,34 @@ const postgresTypes = {
     oid === INT8_OID && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** SQLite stores, whose erased rows also need their pages and log wiped. */
+const sqliteStores = new WeakSet<Db>();
+
 function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const handle = new Sqlite(path.join(dataDir, SQLITE_FILE));
   handle.pragma('journal_mode = WAL');
+  // Deleted rows are overwritten with zeros rather than left in free space.
+  handle.pragma('secure_delete = ON');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
   const statements = cachingStatements(handle);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }), plugins: [new SqliteRowLocks()] });
   allowDirectReads(db, statements);
+  sqliteStores.add(db);
   return db;
+}
+
+/**
+ * After an erasure: on SQLite, copies the log into the file and empties it
+ * (`wal_checkpoint(TRUNCATE)`), so the erased rows' earlier page versions in
+ * the `-wal` file are gone too. Through the driver, so that no transaction is
+ * open on the handle meanwhile. On PostgreSQL deleted rows stay in dead
+ * tuples until (auto)vacuum reclaims them; nothing is done here.
+ */
+export async function wipeErasedPages(db: Db): Promise<void> {
+  if (!sqliteStores.has(db)) return;
+  await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
 }
 
 function openPostgres(databaseUrl: string, onIdleError: (error: Error) => void): Db {

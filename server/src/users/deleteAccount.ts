@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RouteContext } from '../context';
 import { Refusal } from '../http/envelope';
 import { uploadsDir } from '../uploads/uploadStore';
+import { wipeErasedPages } from '../db/database';
 
 /**
  * Erases the account in one transaction: the rows kept by its number (codes,
@@ -11,6 +12,9 @@ import { uploadsDir } from '../uploads/uploadStore';
  * tokens, contacts on both sides, chats with their messages, uploads, links
  * and number-change codes all cascade. The other party's list loses the chat.
  * The uploaded files go once the rows are gone, and its connections close.
+ * The transaction is short, holding nothing while files are removed, so that
+ * PostgreSQL's autovacuum can reclaim the dead rows; on SQLite the freed
+ * pages are zeroed (secure_delete) and the log is emptied.
  */
 export async function deleteAccount(ctx: RouteContext, userId: number, log: FastifyBaseLogger): Promise<void> {
   const fileNames = await ctx.db.transaction().execute(async (trx) => {
@@ -26,6 +30,12 @@ export async function deleteAccount(ctx: RouteContext, userId: number, log: Fast
     return uploads.map((upload) => upload.file_name);
   });
   ctx.fanout.disconnectUser(userId);
+  try {
+    await wipeErasedPages(ctx.db);
+  } catch (error) {
+    // The rows are deleted either way; the next checkpoint copies their zeroed pages.
+    log.warn({ err: { message: (error as Error).message } }, 'the store could not be checkpointed after a deletion');
+  }
   const dir = uploadsDir(ctx.config);
   for (const fileName of fileNames) {
     // Names come from our own rows, but only the upload name form is ever joined to the folder.
