@@ -20,6 +20,7 @@ import { seedLibrary } from './library/seedLibrary';
 import { readLibraryFiles } from './library/templateFiles';
 import { uploadRoutes } from './uploads/routes';
 import { uploadedFiles } from './uploads/uploadStore';
+import { purgeUnusedUploads } from './uploads/unusedUploads';
 import { securityHeaders } from './web/securityHeaders';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
@@ -129,7 +130,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   await webAppRoutes(app, config.webDir);
   const purge = repeatEvery(
     config.purgeIntervalMs,
-    () => purgeSpent(db, clock.now()),
+    async () => {
+      await purgeSpent(db, clock.now());
+      await purgeUnusedUploads({ db, config }, clock.now());
+    },
     (error) => app.log.warn({ err: { message: error.message } }, 'purge of spent codes and tokens failed'),
   );
   const socketExpiry = repeatEvery(

@@ -38,6 +38,7 @@ export interface ServerConfig {
   /** Fastify's `trustProxy`: which proxies' forwarding headers say who the caller is. */
   trustProxy: boolean | number | string[];
   limits: AttemptLimits;
+  budgets: Budgets;
   /** The secret that daily counts are keyed under; null: the one generated and kept in the database. */
   limitCountKey: string | null;
   /** How often spent and expired codes and tokens are deleted. */
@@ -60,6 +61,19 @@ export interface AttemptLimits {
   /** Requests from one client address to the account routes per window. */
   clientRequests: number;
   clientWindowMs: number;
+}
+
+/** What one account may create; a day is the last 24 hours. */
+export interface Budgets {
+  /** Picture uploads of one user in progress at once (in each server process). */
+  uploadsAtOnce: number;
+  uploadsPerDay: number;
+  uploadBytesPerDay: number;
+  shortLinksPerDay: number;
+  /** Contacts with a number the user had no chat with yet. */
+  newContactsPerDay: number;
+  /** Contacts in the user's list. */
+  contactsMax: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -172,6 +186,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxConnections: positiveIntSetting(env, 'MAX_CONNECTIONS', 10_000),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     limits,
+    budgets: {
+      uploadsAtOnce: positiveIntSetting(env, 'UPLOADS_AT_ONCE', 3),
+      uploadsPerDay: positiveIntSetting(env, 'UPLOADS_PER_DAY', 200),
+      uploadBytesPerDay: positiveIntSetting(env, 'UPLOAD_MB_PER_DAY', 200) * 1024 * 1024,
+      shortLinksPerDay: positiveIntSetting(env, 'SHORT_LINKS_PER_DAY', 100),
+      newContactsPerDay: positiveIntSetting(env, 'NEW_CONTACTS_PER_DAY', 100),
+      contactsMax: positiveIntSetting(env, 'CONTACTS_MAX', 1000),
+    },
     limitCountKey: env.LIMIT_COUNT_KEY || null,
     purgeIntervalMs: positiveIntSetting(env, 'PURGE_INTERVAL_MS', 60 * 60_000),
     socketExpiryCheckMs: positiveIntSetting(env, 'SOCKET_EXPIRY_CHECK_MS', 60_000),

@@ -2,17 +2,69 @@ import type { Db } from '../db/database';
 import type { MobileNumber } from '../account/phoneNumber';
 import { Refusal } from '../http/envelope';
 import { ensureChat } from '../chats/chatStore';
+import type { Budgets } from '../config';
+import { BUDGET_DAY_MS, budgetRefusal, secondsUntilLeaves } from '../http/budget';
 
 export const NOT_A_CONTACT = 'This person is not among your contacts.';
+
+/**
+ * The owner's budgets: a number the owner has no chat with yet costs a user
+ * row and a chat, so `newContactsPerDay` of them a day (counted by the chats
+ * the owner started); and at most `contactsMax` contacts in the list.
+ * Renaming a listed contact costs nothing. Call with the owner's row held.
+ */
+async function checkContactBudget(db: Db, ownerId: number, e164: string, budgets: ContactBudgets, now: Date): Promise<void> {
+  const existing = await db
+    .selectFrom('contacts')
+    .innerJoin('users', 'users.id', 'contacts.contact_id')
+    .select('contacts.listed')
+    .where('contacts.owner_id', '=', ownerId)
+    .where('users.e164', '=', e164)
+    .executeTakeFirst();
+  if (existing?.listed === 1) return;
+  if (!existing) {
+    const started = await db
+      .selectFrom('chats')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('created_at').as('oldest')])
+      .where('source_id', '=', ownerId)
+      .where('created_at', '>', new Date(now.getTime() - BUDGET_DAY_MS).toISOString())
+      .executeTakeFirstOrThrow();
+    if (Number(started.n) >= budgets.newContactsPerDay) {
+      throw budgetRefusal(`You have added ${budgets.newContactsPerDay} new numbers today, as many as a day allows.`, secondsUntilLeaves(String(started.oldest), now));
+    }
+  }
+  const listed = await db
+    .selectFrom('contacts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_id', '=', ownerId)
+    .where('listed', '=', 1)
+    .executeTakeFirstOrThrow();
+  if (Number(listed.n) >= budgets.contactsMax) {
+    throw new Refusal(429, `You have ${budgets.contactsMax} contacts, as many as an account can keep. Please delete one before adding another.`);
+  }
+}
+
+export type ContactBudgets = Pick<Budgets, 'newContactsPerDay' | 'contactsMax'>;
 
 /**
  * Records the owner's contact for the number and answers the contact's user id.
  * A number nobody signed up with gets a user without a profile, which sign-up
  * with that number claims later. Adding the number again renames the contact.
  */
-export async function addContact(db: Db, ownerId: number, number: MobileNumber, name: string | null, now: Date): Promise<number> {
+export async function addContact(
+  db: Db,
+  ownerId: number,
+  number: MobileNumber,
+  name: string | null,
+  now: Date,
+  budgets: ContactBudgets,
+): Promise<number> {
   const at = now.toISOString();
   return db.transaction().execute(async (trx) => {
+    // Adds by one owner take turns, so that together they cannot pass the budgets.
+    const owner = await trx.selectFrom('users').select('id').where('id', '=', ownerId).forUpdate().executeTakeFirst();
+    if (!owner) throw new Refusal(404, 'This account no longer exists.');
+    await checkContactBudget(trx, ownerId, number.e164, budgets, now);
     await trx
       .insertInto('users')
       .values({ e164: number.e164, country_code: number.countryCode, mobile_no: number.mobileNo, created_at: at })

@@ -19,7 +19,7 @@ export function contactRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const number = requireMobileNumber(request.body);
     const checked = checkName(request.body.name, "The contact's name");
     if ('problem' in checked) throw new Refusal(400, checked.problem);
-    const contactId = await addContact(ctx.db, request.userId, number, checked.name === '' ? null : checked.name, ctx.clock.now());
+    const contactId = await addContact(ctx.db, request.userId, number, checked.name === '' ? null : checked.name, ctx.clock.now(), ctx.config.budgets);
     return answer({ data: { ContactId: contactId } });
   });
 

@@ -322,4 +322,13 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 61,
+    name: 'uploads the purge found in use',
+    // A picture that nothing uses a day after its upload is deleted; one in use is marked, and not looked at again.
+    sql: `
+      ALTER TABLE uploads ADD COLUMN kept_at TEXT;
+      CREATE INDEX uploads_unchecked ON uploads(created_at) WHERE kept_at IS NULL;
+    `,
+  },
 ];

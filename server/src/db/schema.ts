@@ -105,6 +105,8 @@ export interface UploadsTable {
   width: number;
   height: number;
   created_at: string;
+  /** When the purge found it in use a day after its upload; null until then. */
+  kept_at?: string | null;
 }
 
 export interface EmotionsTable {

@@ -7,6 +7,7 @@ import { NO_LINK_PAGE, linkPage } from './linkPage';
 import { findShortLink, saveShortLink, type StoreIds } from './linkStore';
 import { linkBody, type LinkBody } from './schemas';
 import { checkName } from '../text/nameText';
+import { BUDGET_DAY_MS, budgetRefusal, secondsUntilLeaves } from '../http/budget';
 
 const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const STORE_ID = /^[0-9]{1,12}$/;
@@ -58,7 +59,17 @@ export function linkRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if ('problem' in checked) throw new Refusal(400, checked.problem);
     const title = checked.name;
     if (title === '') throw new Refusal(400, 'Please give the link a title.');
-    const code = await saveShortLink(db, request.userId, { target, title, picture, apps: storeIdsOf(request.body) }, clock.now());
+    const now = clock.now();
+    const today = await db
+      .selectFrom('short_links')
+      .select((eb) => [eb.fn.countAll<number>().as('made'), eb.fn.min('created_at').as('oldest')])
+      .where('user_id', '=', request.userId)
+      .where('created_at', '>', new Date(now.getTime() - BUDGET_DAY_MS).toISOString())
+      .executeTakeFirstOrThrow();
+    if (Number(today.made) >= config.budgets.shortLinksPerDay) {
+      throw budgetRefusal(`You have made ${config.budgets.shortLinksPerDay} links today, as many as a day allows.`, secondsUntilLeaves(String(today.oldest), now));
+    }
+    const code = await saveShortLink(db, request.userId, { target, title, picture, apps: storeIdsOf(request.body) }, now);
     return answer({ shortLink: `${config.publicUrl}${LINK_PATH}${code}` });
   });
 

@@ -5,6 +5,7 @@ import { answer, Refusal } from '../http/envelope';
 import { decodeBase64 } from './base64Text';
 import { readPictureHeader } from './pictureHeader';
 import { storeUpload, uploadUrl } from './uploadStore';
+import { checkUploadBytes, holdUploadSlot } from './uploadBudget';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_MAX_SIDE = 4096;
@@ -46,7 +47,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/v1/uploadBase64',
     {
       // Checked before the body is read, so a caller without a session cannot make us read megabytes.
-      onRequest: requireUser(ctx),
+      onRequest: [requireUser(ctx), holdUploadSlot(ctx)],
       bodyLimit: UPLOAD_BODY_LIMIT,
       schema: { body: uploadBody },
     },
@@ -62,6 +63,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (header.width > UPLOAD_MAX_SIDE || header.height > UPLOAD_MAX_SIDE) {
         throw new Refusal(413, `The picture is larger than ${UPLOAD_MAX_SIDE} by ${UPLOAD_MAX_SIDE} pixels.`);
       }
+      await checkUploadBytes(ctx, request.userId, bytes.length);
       const fileName = await storeUpload({ db: ctx.db, config: ctx.config, now: ctx.clock.now() }, request.userId, bytes, header);
       return answer({ imageUrl: uploadUrl(ctx.config.publicUrl, fileName) }, 201);
     },

@@ -53,6 +53,12 @@ export async function storeUpload(
   return fileName;
 }
 
+/** Removes an upload's file once its row is gone; a name of any other form is never joined to the folder. */
+export async function removeUploadFile(config: Pick<ServerConfig, 'dataDir'>, fileName: string): Promise<void> {
+  if (!UPLOAD_NAME.test(fileName)) return;
+  await fs.rm(path.join(uploadsDir(config), fileName), { force: true });
+}
+
 /** A recorded upload by its file name; names of any other form are never looked up. */
 export async function findUpload(db: Db, fileName: string) {
   if (!UPLOAD_NAME.test(fileName)) return undefined;
