@@ -35,7 +35,7 @@ const terms = `<h1>Terms &amp; Conditions</h1>
 <p>We may update these terms. When a change matters, we will tell you in the app before it takes effect. Questions? Write to <a href="mailto:support@mivora.example">support@mivora.example</a>.</p>`;
 
 const privacy = `<h1>Privacy Policy</h1>
-<p>Last updated: 1 June 2026</p>
+<p>Last updated: 26 December 2026</p>
 <p>This policy explains what Mivora keeps about you, why, and for how long. We collect as little as the service needs.</p>
 <h2>What we keep</h2>
 <ul>
@@ -44,16 +44,20 @@ const privacy = `<h1>Privacy Policy</h1>
 <li><strong>Your PIN</strong>, stored only as a salted one-way hash. We cannot read it, and nobody at Mivora will ever ask you for it.</li>
 <li><strong>Your contacts in Mivora</strong>: the numbers and names you add, and whether you muted, favourited or blocked them. We do not upload your phone&rsquo;s address book; only the contacts you pick are sent.</li>
 <li><strong>Your messages</strong>: the cards, stickers and emoji you send and receive, with the time they were sent and whether they were read.</li>
+<li><strong>The pictures you upload</strong> for your cards. A picture that no sent card, profile or shared link uses one day after its upload is deleted.</li>
+<li><strong>The links you share</strong>: their title and preview picture.</li>
 <li><strong>A push token</strong> for your device, so that we can tell you about new messages.</li>
 </ul>
-<h2>SMS codes</h2>
-<p>To confirm your number we send a four-digit code by SMS. The code is stored only as a hash, works once, and expires after ten minutes. We limit how often a code can be sent to one number.</p>
+<h2>Who can see your name</h2>
+<p>When someone enters your number on the sign-in screen, the app answers with the name on your profile, so that it can greet you with &ldquo;Welcome back&rdquo;. Anyone who knows your number can see that name this way, so choose a name you are happy to show. To stop anyone from trying number after number, each network address may make only a limited number of such checks (and of sign-in and recovery requests) per minute.</p>
+<h2>SMS codes and wrong PINs</h2>
+<p>To confirm your number we send a four-digit code by SMS. The code is stored only as a hash, works once, and expires after ten minutes. To stop guessing and floods of texts, we count for one day the codes sent to a number and the wrong PINs and codes entered for it, each per number and per network address. These counts are stored under a keyed one-way hash of the number and address, never the number or address itself, and they are deleted once their day (and any lock they started) is over, at most two days later. Someone else&rsquo;s wrong guesses do not lock you out: a code sent to your phone and entered right at the first try lets you reset your PIN.</p>
 <h2>Advertising on Android</h2>
 <p>The Android app shows advertisements from an advertising partner. The partner may use your device&rsquo;s advertising identifier to choose and measure advertisements. You can reset that identifier or opt out of personalised advertising in your device settings. We do not share your number, profile or messages with advertisers.</p>
 <h2>Children</h2>
 <p>Mivora is not meant for children under 13, and we do not knowingly keep data about them. If you believe a child under 13 has an account, write to us and we will delete it.</p>
 <h2>How long we keep it</h2>
-<p>We keep your data while your account exists. When you delete your account in Settings, we erase at once your profile, your PIN, your contacts, your conversations and the messages and pictures you sent. The people you wrote to no longer see those conversations.</p>
+<p>We keep your data while your account exists. When you delete your account in Settings, we erase at once your number, your profile, your PIN, your contacts and the names you saved for them, your conversations, the messages and pictures you sent, your links, and your codes. The people you wrote to no longer see those conversations. Erased records are overwritten in our database file, not just marked as deleted; where the service runs on a PostgreSQL database, the space of erased records is reclaimed by the database&rsquo;s routine clean-up shortly after. The only thing that outlives your account is the day&rsquo;s count of codes and wrong guesses described above, which holds neither your number nor anything else about you and is gone within two days.</p>
 <h2>Your rights &amp; contact</h2>
 <p>You may ask for a copy of your data, ask us to correct it, or ask us to delete it. Write to <a href="mailto:support@mivora.example">support@mivora.example</a> from the app&rsquo;s help centre or by e-mail; we answer within 30 days.</p>`;
 
@@ -83,6 +87,6 @@ const eula = `<h1>End-User Licence Agreement</h1>
 
 export const legalDocuments: LegalDocument[] = [
   { slug: 'terms', version: 2, html: terms },
-  { slug: 'privacy', version: 2, html: privacy },
+  { slug: 'privacy', version: 3, html: privacy },
   { slug: 'eula', version: 2, html: eula },
 ];

@@ -76,6 +76,25 @@ describe('legal documents', () => {
     for (const address of addresses) assert.match(address, /@mivora\.example$/);
   });
 
+  it('says in the privacy policy who can see a name, and what is kept and erased', async () => {
+    const res = await server.call('GET', '/v1/PrivacyPolicy');
+    const text = (res.body.data as string).replace(/<[^>]+>/g, '');
+    for (const statement of [
+      // The number check answers a registered number's profile name to anyone, within the per-address budget.
+      /enters your number on the sign-in screen, the app answers with the name on your profile/,
+      /each network address may make only a limited number of such checks/,
+      // The daily counts: per number and address, keyed hashes, a day.
+      /per number and per network address/,
+      /keyed one-way hash of the number and address, never the number or address itself/,
+      /A picture that no sent card, profile or shared link uses one day after its upload is deleted/,
+      /Erased records are overwritten in our database file/,
+      /PostgreSQL/,
+      /The only thing that outlives your account is the day&rsquo;s count/,
+    ]) {
+      assert.match(text, statement);
+    }
+  });
+
   it('replaces a stored text only with a newer version', async () => {
     const shipped = legalDocuments.find((document) => document.slug === 'eula')?.version ?? 1;
     await seedLegalDocuments(server.db, clock.now(), [{ slug: 'eula', version: shipped, html: '<h1>Same version</h1>' }]);
