@@ -57,6 +57,11 @@ describe('the secret that daily counts are keyed under', () => {
       assert.deepEqual(subjects(second), subjects(first), 'the second process counts under the same key');
       assert.notDeepEqual(subjects(withSetting), subjects(first), 'the setting takes precedence');
       assert.notEqual(subjects(first).number, subjects(first).client);
+      const client = (address: string) => first.countKeys.subjects(number.e164, address).client;
+      assert.equal(client('2001:db8:0:7::1'), client('2001:db8:0:7:ffff::9'), 'an IPv6 client counts by its /64');
+      assert.notEqual(client('2001:db8:0:7::1'), client('2001:db8:0:8::1'));
+      assert.equal(client('::ffff:198.51.100.7'), client('198.51.100.7'));
+      assert.notEqual(client('198.51.100.7'), client('198.51.100.8'));
       for (const server of [first, second, withSetting]) {
         await server.call('POST', '/v1/Account/validateNumber', { body: { countryCode: number.countryCode, mobileNumber: number.mobileNumber } });
         assert.ok(!server.logText().includes(stored[0].value) && !server.logText().includes('a configured secret'));

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { Db } from '../db/database';
 
 /**
@@ -17,7 +18,11 @@ export interface CountSubjects {
 }
 
 export interface CountKeys {
-  /** `address` is the client's (`request.ip`); a request whose connection is gone has none. */
+  /**
+   * `address` is the client's (`request.ip`); a request whose connection is gone has none.
+   * An IPv6 client counts by its /64, as the per-address request limit counts it, and a
+   * mapped IPv4 address as the IPv4 one.
+   */
   subjects(e164: string, address: string | undefined): CountSubjects;
 }
 
@@ -26,7 +31,10 @@ const SECRET_NAME = 'limit-count-key';
 function keysFrom(secret: Buffer): CountKeys {
   const hash = (text: string) => crypto.createHmac('sha256', secret).update(text, 'utf8').digest('base64url');
   return {
-    subjects: (e164, address) => ({ number: hash(`number\n${e164}`), client: hash(`client\n${e164}\n${address ?? ''}`) }),
+    subjects: (e164, address) => ({
+      number: hash(`number\n${e164}`),
+      client: hash(`client\n${e164}\n${address ? normalizeIP(address) : ''}`),
+    }),
   };
 }
 
