@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { codesSentTo, latestCodeSentTo, otherCode, signUpThroughApi, startTestServer, type TestServer } from '../../test/harness';
+import { FakeClock, codesSentTo, latestCodeSentTo, otherCode, signUpThroughApi, startTestServer, type TestServer } from '../../test/harness';
 
 let numberSeed = 0;
 function freshNumber() {
@@ -37,7 +37,8 @@ function clientsOf(server: TestServer, number: { countryCode: string; mobileNumb
 describe('a stranger who knows a number, behind the same trusted proxy as its owner', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({}, { env: { TRUST_PROXY: '127.0.0.1' } });
+    // A still clock, so that every wait below reads a whole day.
+    server = await startTestServer({}, { clock: new FakeClock(), env: { TRUST_PROXY: '127.0.0.1' } });
   });
   after(() => server.close());
 
@@ -94,7 +95,7 @@ describe('guessing spread over many addresses', () => {
   before(async () => {
     server = await startTestServer(
       {},
-      { env: { TRUST_PROXY: '127.0.0.1', FAILURES_PER_DAY: '5', NUMBER_FAILURES_PER_DAY: '12', CODE_SENDS_PER_DAY: '2', NUMBER_CODE_SENDS_PER_DAY: '5' } },
+      { clock: new FakeClock(), env: { TRUST_PROXY: '127.0.0.1', FAILURES_PER_DAY: '5', NUMBER_FAILURES_PER_DAY: '12', CODE_SENDS_PER_DAY: '2', NUMBER_CODE_SENDS_PER_DAY: '5' } },
     );
   });
   after(() => server.close());
