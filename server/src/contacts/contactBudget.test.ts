@@ -60,3 +60,22 @@ describe('the budgets of contacts', () => {
     assert.equal((await addContact(server, owner, freshNumber(), 'Fifth')).body.status, 200);
   });
 });
+
+describe('adds that arrive at once', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({}, { env: { NEW_CONTACTS_PER_DAY: '3' } });
+  });
+  after(() => server.close());
+
+  it('cannot pass the day’s budget together, and two people adding each other both succeed', async () => {
+    const owner = await makeUser(server);
+    const statuses = await Promise.all(Array.from({ length: 6 }, () => addContact(server, owner, freshNumber(), 'At once').then((res) => res.body.status)));
+    assert.deepEqual(statuses.sort(), [200, 200, 200, 429, 429, 429]);
+    for (let i = 0; i < 5; i += 1) {
+      const [a, b] = [await makeUser(server), await makeUser(server)];
+      const both = await Promise.all([addContact(server, a, b, 'B'), addContact(server, b, a, 'A')]);
+      assert.deepEqual(both.map((res) => res.body.status), [200, 200]);
+    }
+  });
+});

@@ -61,8 +61,9 @@ export async function addContact(
 ): Promise<number> {
   const at = now.toISOString();
   return db.transaction().execute(async (trx) => {
-    // Adds by one owner take turns, so that together they cannot pass the budgets.
-    const owner = await trx.selectFrom('users').select('id').where('id', '=', ownerId).forUpdate().executeTakeFirst();
+    // Adds by one owner take turns, so that together they cannot pass the budgets. (No key
+    // update: the other side's add, checking its rows' references to this user, is not held.)
+    const owner = await trx.selectFrom('users').select('id').where('id', '=', ownerId).forNoKeyUpdate().executeTakeFirst();
     if (!owner) throw new Refusal(404, 'This account no longer exists.');
     await checkContactBudget(trx, ownerId, number.e164, budgets, now);
     await trx
