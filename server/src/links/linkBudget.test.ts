@@ -33,3 +33,20 @@ describe('the daily budget of short links', () => {
     assert.equal((await makeLink(user)).body.status, 429);
   });
 });
+
+describe('short links made at once', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({}, { env: { SHORT_LINKS_PER_DAY: '3' } });
+  });
+  after(() => server.close());
+
+  it('cannot pass the day’s budget together', async () => {
+    const user = await makeUser(server);
+    const body = { target: `${server.config.publicUrl}/l/WoQJ`, title: 'Join us', picture: `${server.config.publicUrl}/store/logo/mivoralogo.png` };
+    const statuses = await Promise.all(
+      Array.from({ length: 8 }, () => server.call('POST', '/v1/links', { token: user.accessToken, body }).then((res) => res.body.status)),
+    );
+    assert.deepEqual(statuses.sort(), [200, 200, 200, 429, 429, 429, 429, 429]);
+  });
+});

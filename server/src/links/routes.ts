@@ -60,16 +60,20 @@ export function linkRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const title = checked.name;
     if (title === '') throw new Refusal(400, 'Please give the link a title.');
     const now = clock.now();
-    const today = await db
-      .selectFrom('short_links')
-      .select((eb) => [eb.fn.countAll<number>().as('made'), eb.fn.min('created_at').as('oldest')])
-      .where('user_id', '=', request.userId)
-      .where('created_at', '>', new Date(now.getTime() - BUDGET_DAY_MS).toISOString())
-      .executeTakeFirstOrThrow();
-    if (Number(today.made) >= config.budgets.shortLinksPerDay) {
-      throw budgetRefusal(`You have made ${config.budgets.shortLinksPerDay} links today, as many as a day allows.`, secondsUntilLeaves(String(today.oldest), now));
-    }
-    const code = await saveShortLink(db, request.userId, { target, title, picture, apps: storeIdsOf(request.body) }, now);
+    const code = await db.transaction().execute(async (trx) => {
+      // One user's links take turns, so that links made at once cannot pass the day's budget together.
+      await trx.selectFrom('users').select('id').where('id', '=', request.userId).forNoKeyUpdate().execute();
+      const today = await trx
+        .selectFrom('short_links')
+        .select((eb) => [eb.fn.countAll<number>().as('made'), eb.fn.min('created_at').as('oldest')])
+        .where('user_id', '=', request.userId)
+        .where('created_at', '>', new Date(now.getTime() - BUDGET_DAY_MS).toISOString())
+        .executeTakeFirstOrThrow();
+      if (Number(today.made) >= config.budgets.shortLinksPerDay) {
+        throw budgetRefusal(`You have made ${config.budgets.shortLinksPerDay} links today, as many as a day allows.`, secondsUntilLeaves(String(today.oldest), now));
+      }
+      return saveShortLink(trx, request.userId, { target, title, picture, apps: storeIdsOf(request.body) }, now);
+    });
     return answer({ shortLink: `${config.publicUrl}${LINK_PATH}${code}` });
   });
 
