@@ -42,6 +42,8 @@ export default defineConfig({
       OTP_RESEND_WAITS: '0',
       // Every journey signs in from 127.0.0.1.
       CLIENT_RATE_LIMIT: '10000',
+      // Tests that play several clients name them in X-Forwarded-For; the others come from 127.0.0.1 itself.
+      TRUST_PROXY: '127.0.0.1',
       LOG_LEVEL: 'warn',
     },
   },
