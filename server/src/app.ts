@@ -112,7 +112,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const push = deps.push ?? createPushSender(config, clock, db, app.log);
   await securityHeaders(app, config.publicUrl);
 
-  const shutdown = prepareShutdown(app, io, config.shutdownGraceMs);
+  const shutdown = prepareShutdown(app, io, { graceMs: config.shutdownGraceMs, readinessDelayMs: config.shutdownReadinessDelayMs });
   answerWithinDeadline(app, config.answerDeadlineMs);
   healthRoutes(app, { db, redisReady: redis ? redis.ready : undefined, closing: () => shutdown.closing });
 

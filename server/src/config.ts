@@ -48,6 +48,8 @@ export interface ServerConfig {
   answerDeadlineMs: number;
   /** Longest wait on SIGTERM or SIGINT for requests in flight before connections are cut. */
   shutdownGraceMs: number;
+  /** On SIGTERM, readiness answers 503 this long before the server stops accepting. */
+  shutdownReadinessDelayMs: number;
   /** One of `LOG_LEVELS`. */
   logLevel: string;
 }
@@ -184,6 +186,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     answerDeadlineMs: positiveIntSetting(env, 'ANSWER_DEADLINE_MS', 10_000),
     shutdownGraceMs: positiveIntSetting(env, 'SHUTDOWN_GRACE_MS', 5_000),
+    shutdownReadinessDelayMs: intSetting(env, 'SHUTDOWN_READINESS_DELAY_MS', 0),
     logLevel: logLevelSetting(env.LOG_LEVEL),
   };
 }

@@ -33,7 +33,7 @@ async function main() {
     setTimeout(() => {
       server.app.log.error('closing took too long: exiting');
       process.exit(1);
-    }, config.shutdownGraceMs + 4 * RELEASE_DEADLINE_MS).unref();
+    }, config.shutdownReadinessDelayMs + config.shutdownGraceMs + 4 * RELEASE_DEADLINE_MS).unref();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

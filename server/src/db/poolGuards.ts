@@ -42,7 +42,11 @@ function dropOnReadTimeout(client: pg.PoolClient): void {
     const result = query.apply(this, args);
     if (result instanceof Promise) {
       return result.catch((error: unknown) => {
-        if (error instanceof Error && error.message === READ_TIMEOUT) internals.connection?.stream?.destroy();
+        if (error instanceof Error && error.message === READ_TIMEOUT) {
+          // end() marks it at once, so the pool drops it when it comes back; the cut spares waiting for a store that does not answer.
+          client.end().catch(() => undefined);
+          internals.connection?.stream?.destroy();
+        }
         throw error;
       });
     }

@@ -35,35 +35,45 @@ async function atMost(ms: number, work: () => Promise<unknown> | undefined): Pro
  * the listener stops first, sockets and idle connections are closed here, and
  * everything else waits for the connections, or the grace period, to end.
  */
-export function prepareShutdown(app: FastifyInstance, io: Server, graceMs: number): Shutdown {
+export interface ShutdownTimes {
+  /** Longest wait for requests in flight once the listener is closed. */
+  graceMs: number;
+  /** Readiness answers 503 this long before the listener closes, for a load balancer that polls it. */
+  readinessDelayMs: number;
+}
+
+export function prepareShutdown(app: FastifyInstance, io: Server, times: ShutdownTimes): Shutdown {
   const connections = new Set<Socket>();
   app.server.on('connection', (socket: Socket) => {
     connections.add(socket);
     socket.once('close', () => connections.delete(socket));
   });
   let closing = false;
+  let refusing = false;
   let closed: Promise<void> | null = null;
 
-  // A request arriving on a kept-alive connection while closing is refused, and its connection closes.
+  // A request arriving on a kept-alive connection once the listener is closed is refused, and its connection closes.
   app.addHook('onRequest', (request, reply, done) => {
-    if (!closing || HEALTH_PATHS.has(request.url.split('?')[0])) return done();
+    if (!refusing || HEALTH_PATHS.has(request.url.split('?')[0])) return done();
     void reply.code(200).header('connection', 'close').send(refusal(503, CLOSING_TEXT));
   });
   // An answer in flight closes its connection once sent.
   app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing && !reply.raw.headersSent) reply.header('connection', 'close');
+    if (refusing && !reply.raw.headersSent) reply.header('connection', 'close');
     done(null, payload);
   });
 
   async function run(release: (() => Promise<unknown> | undefined)[]): Promise<void> {
     closing = true;
+    if (times.readinessDelayMs > 0) await sleep(times.readinessDelayMs);
+    refusing = true;
     const drained = new Promise<void>((resolve) => app.server.close(() => resolve()));
     // Socket.IO's close also closes every socket's transport, so its clients reconnect elsewhere.
     const socketsClosed = io.close();
     app.server.closeIdleConnections();
     const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
     try {
-      await Promise.race([drained, sleep(graceMs)]);
+      await Promise.race([drained, sleep(times.graceMs)]);
     } finally {
       clearInterval(sweep);
     }
