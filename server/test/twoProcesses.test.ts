@@ -1,90 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { io as connectSocket } from 'socket.io-client';
 import { newTestSchema, testDatabaseUrl } from './testDatabase';
+import { call, latestCode, signUp, startServerProcess, type ServerProcess } from './serverProcess';
 
 const redisUrl = process.env.TEST_REDIS_URL || null;
-const repoRoot = path.resolve(__dirname, '..', '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-interface ServerProcess {
-  url: string;
-  child: ChildProcess;
-  stop(): Promise<void>;
-}
-
-/** The real server entry in a process of its own. */
-async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Mivora is running')) resolve();
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}) before it was ready:\n${output}`)));
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return {
-    url: `http://127.0.0.1:${port}`,
-    child,
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-async function call(url: string, method: string, urlPath: string, options: { token?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { Version: '1.0.0', Device: 'web' };
-  if (options.token) headers.Auth = options.token;
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(url + urlPath, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
-  return (await res.json()) as { status: number; data: any };
-}
-
-async function latestCode(url: string, e164: string): Promise<string> {
-  const outbox = await call(url, 'GET', '/dev/outbox');
-  const texts = (outbox.data as { to: string; text: string }[]).filter((message) => message.to === e164);
-  const code = /([0-9]{4})$/.exec(texts.at(-1)?.text ?? '')?.[1];
-  if (!code) throw new Error(`no code was sent to ${e164}`);
-  return code;
-}
-
-async function signUp(url: string, mobileNumber: string, pin: string) {
-  const number = { countryCode: '971', mobileNumber };
-  const start = await call(url, 'POST', '/v1/Account/validateNumber', { body: number });
-  const check = await call(url, 'POST', '/v1/account/verifyOtp', {
-    token: start.data.providerToken,
-    body: { otp: await latestCode(url, `+971${mobileNumber}`) },
-  });
-  return call(url, 'PUT', '/v1/user', {
-    token: check.data.authToken,
-    body: { name: 'Two Nodes', userName: '', gender: 'female', pinCode: pin, pinNumber: pin, isThirteenAbove: true, profileImageUrl: '' },
-  });
-}
 
 const login = (url: string, mobileNumber: string, pinNumber: string) =>
   call(url, 'POST', '/v1/account/login', { body: { countryCode: '971', mobileNumber, pinNumber } });
