@@ -10,6 +10,7 @@ import { firstLoadJs, firstVisitWire } from './bench/webSections.mjs';
 import { benchApi } from './bench/api.mjs';
 import { benchChat } from './bench/chat.mjs';
 import { cardSend, composerChunk } from './bench/composeSections.mjs';
+import { faultTimes } from './bench/faultSections.mjs';
 
 const sections = [
   { group: 'web', name: 'firstLoadJs', run: firstLoadJs },
@@ -17,6 +18,7 @@ const sections = [
   { group: 'web', name: 'composerChunk', run: composerChunk },
   { group: 'compose', name: 'cardSend', run: cardSend },
   { group: 'server', name: 'serverStartup', run: serverStartup },
+  { group: 'faults', name: 'faultTimes', run: faultTimes },
   // These two print their own tables as they go.
   { group: 'api', name: 'apiThroughput', run: async () => (await benchApi(), []) },
   { group: 'chat', name: 'chatDelivery', run: async () => (await benchChat(), []) },

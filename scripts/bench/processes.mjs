@@ -66,9 +66,12 @@ export async function startServer(command, { env = {}, probePath = '/', timeoutM
     throw error;
   }
   const startupMs = performance.now() - started;
+  const exited = new Promise((resolve) => (child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', (code, signal) => resolve(code ?? signal))));
   return {
     url,
     pid: child.pid,
+    /** Resolves with the exit code (or signal) once the process has ended. */
+    exited,
     startupMs,
     rss: () => treeRss(child.pid),
     stop: () =>

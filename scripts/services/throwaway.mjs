@@ -67,9 +67,34 @@ function run(program, args) {
   execFileSync(command, commandArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
+/** The processes of a running cluster: its postmaster (from postmaster.pid) and the postmaster's children. */
+function clusterPids(dataDir) {
+  let postmaster;
+  try {
+    postmaster = Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  } catch {
+    return [];
+  }
+  const pids = [postmaster];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === postmaster) pids.push(Number(entry));
+    } catch {
+      // ended while we looked
+    }
+  }
+  return pids;
+}
+
 /**
- * Starts a PostgreSQL cluster; answers `{ url, stop() }`. `fast` trades
- * durability against an operating-system crash for speed: tests never need it.
+ * Starts a PostgreSQL cluster; answers `{ url, stop() }`, and for fault tests
+ * `halt()` (a fast shutdown, as an operator's restart does), `start()` (again,
+ * on the same port and data), and `freeze()` / `thaw()` (SIGSTOP and SIGCONT on
+ * its processes: a host that stops answering). `fast` trades durability against
+ * an operating-system crash for speed: tests never need it.
  */
 export async function startPostgres({ fast = false } = {}) {
   const programs = postgresPrograms();
@@ -81,8 +106,18 @@ export async function startPostgres({ fast = false } = {}) {
   const settings = [`-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', '-c max_connections=400'];
   if (fast) settings.push('-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off');
   let started = false;
+  const signalAll = (signal) => {
+    for (const pid of clusterPids(dataDir)) {
+      try {
+        process.kill(pid, signal);
+      } catch {
+        // ended meanwhile
+      }
+    }
+  };
   const stop = () => {
     if (started) {
+      signalAll('SIGCONT');
       try {
         run(programs.pgCtl, ['-D', dataDir, '-m', 'immediate', 'stop']);
       } catch {
@@ -92,47 +127,78 @@ export async function startPostgres({ fast = false } = {}) {
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };
+  const start = () => {
+    run(programs.pgCtl, ['-D', dataDir, '-o', settings.join(' '), '-l', path.join(dir, 'log'), '-w', 'start']);
+    started = true;
+  };
   try {
     // The C locale sorts text by bytes, as SQLite does.
     run(programs.initdb, ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C', '--no-sync']);
-    run(programs.pgCtl, ['-D', dataDir, '-o', settings.join(' '), '-l', path.join(dir, 'log'), '-w', 'start']);
-    started = true;
+    start();
   } catch (error) {
     const log = fs.existsSync(path.join(dir, 'log')) ? fs.readFileSync(path.join(dir, 'log'), 'utf8') : '';
     stop();
     throw new Error(`PostgreSQL did not start: ${error.stderr?.toString() || error.message}${log}`);
   }
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop,
+    halt() {
+      run(programs.pgCtl, ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+      started = false;
+    },
+    start,
+    freeze: () => signalAll('SIGSTOP'),
+    thaw: () => signalAll('SIGCONT'),
+  };
 }
 
-/** Starts a Redis without persistence; answers `{ url, stop() }`. */
+/**
+ * Starts a Redis without persistence; answers `{ url, stop() }`, and for fault
+ * tests `kill()` (SIGKILL) and `start()` (again, on the same port).
+ */
 export async function startRedis() {
   const program = redisProgram();
   if (!program) throw new Error(`redis-server was not found (${INSTALL_HINT})`);
   const port = await freePort();
-  const child = spawn(program, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    const deadline = Date.now() + 10_000;
-    const attempt = () => {
-      const socket = net.connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (child.exitCode !== null || Date.now() > deadline) reject(new Error('redis-server did not start'));
-        else setTimeout(attempt, 50);
-      });
-    };
-    attempt();
-  });
+  let child = null;
+  const start = async () => {
+    child = spawn(program, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const spawned = child;
+    await new Promise((resolve, reject) => {
+      const deadline = Date.now() + 10_000;
+      const attempt = () => {
+        const socket = net.connect(port, '127.0.0.1');
+        socket.once('connect', () => {
+          socket.destroy();
+          resolve();
+        });
+        socket.once('error', () => {
+          socket.destroy();
+          if (spawned.exitCode !== null || Date.now() > deadline) reject(new Error('redis-server did not start'));
+          else setTimeout(attempt, 50);
+        });
+      };
+      attempt();
+    });
+  };
+  const kill = () => {
+    if (child && child.exitCode === null && child.signalCode === null) {
+      const ending = child;
+      child.kill('SIGKILL');
+      return new Promise((resolve) => ending.once('exit', () => resolve()));
+    }
+    return Promise.resolve();
+  };
+  await start();
   return {
     url: `redis://127.0.0.1:${port}`,
     stop: () => {
-      if (child.exitCode === null) child.kill('SIGKILL');
+      if (child && child.exitCode === null) child.kill('SIGKILL');
     },
+    kill,
+    start,
   };
 }

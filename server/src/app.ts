@@ -24,7 +24,7 @@ import { purgeUnusedUploads } from './uploads/unusedUploads';
 import { securityHeaders } from './web/securityHeaders';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
-import { attachRedisAdapter } from './realtime/redisAdapter';
+import { attachRedisAdapter, type RedisLink } from './realtime/redisAdapter';
 import { closeExpiredSockets } from './realtime/tokenExpiry';
 import { purgeSpent } from './account/purge';
 import { loadCountKeys, rekeyClearCounts, type CountKeys } from './account/countKeys';
@@ -40,6 +40,10 @@ import { pushOutboxRoutes } from './push/routes';
 import { warnOfExposedOutboxes } from './http/devOutboxes';
 import { connectionOptions, limitConnections } from './http/connectionLimits';
 import type { PushSender } from './push/pushSender';
+import { faultReporter } from './lifecycle/faultLog';
+import { prepareShutdown } from './lifecycle/shutdown';
+import { answerWithinDeadline } from './http/answerDeadline';
+import { healthRoutes } from './http/health';
 
 import { systemClock, type Clock, type RouteContext } from './context';
 
@@ -69,6 +73,9 @@ export interface MivoraServer {
   push: PushSender;
   /** Starts listening; resolves to the bound address. */
   listen(): Promise<string>;
+  /** True once closing has begun (readiness then answers 503). */
+  readonly closing: boolean;
+  /** Stops accepting, answers the requests in flight (for up to SHUTDOWN_GRACE_MS), then releases everything. */
   close(): Promise<void>;
 }
 
@@ -84,12 +91,14 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     clientErrorHandler: answerClientError,
   });
   limitConnections(app.server, config);
+  const reportStoreFault = faultReporter(app.log);
   const database = await openDatabase(config, {
-    onIdleError: (error) => app.log.warn({ err: { message: error.message } }, 'database connection lost'),
+    onConnectionError: (error) => reportStoreFault('database connection lost', error),
+    storeTimeouts: config.storeTimeouts,
   });
   const { db } = database;
   const io = attachSocketServer(app.server, db, clock);
-  let closeRedis = async () => {};
+  let redis: RedisLink | null = null;
   let countKeys: CountKeys;
   try {
     countKeys = await loadCountKeys(db, config.limitCountKey, clock.now());
@@ -97,7 +106,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     await seedLegalDocuments(db, clock.now());
     await seedHelpEntries(db, clock.now());
     await seedLibrary(db, readLibraryFiles(), clock.now());
-    if (config.redisUrl) closeRedis = await attachRedisAdapter(io, config.redisUrl, app.log);
+    if (config.redisUrl) redis = await attachRedisAdapter(io, config.redisUrl, app.log);
   } catch (error) {
     io.close();
     await database.close();
@@ -108,6 +117,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   installErrorHandling(app);
   const push = deps.push ?? createPushSender(config, clock, db, app.log);
   await securityHeaders(app, config.publicUrl);
+
+  const shutdown = prepareShutdown(app, io, { graceMs: config.shutdownGraceMs, readinessDelayMs: config.shutdownReadinessDelayMs });
+  answerWithinDeadline(app, config.answerDeadlineMs);
+  healthRoutes(app, { db, redisReady: redis ? redis.ready : undefined, closing: () => shutdown.closing });
 
   const fanout = socketFanout(io);
   const context: RouteContext = { db, config, clock, sms, fanout, countKeys };
@@ -158,14 +171,18 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
       warnOfExposedOutboxes(app, config.host, sms, push);
       return address;
     },
-    async close() {
-      await purge.stop();
-      await socketExpiry.stop();
-      await new Promise<void>((resolve) => io.close(() => resolve()));
-      await push.close?.();
-      await closeRedis();
-      await app.close();
-      await database.close();
+    get closing() {
+      return shutdown.closing;
+    },
+    close() {
+      return shutdown.close([
+        () => purge.stop(),
+        () => socketExpiry.stop(),
+        () => push.close?.(),
+        () => redis?.close(),
+        () => app.close(),
+        () => database.close(),
+      ]);
     },
   };
 }

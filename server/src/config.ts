@@ -45,8 +45,32 @@ export interface ServerConfig {
   purgeIntervalMs: number;
   /** How often open sockets are checked against their token's expiry. */
   socketExpiryCheckMs: number;
+  /** Limits on waiting for PostgreSQL, so that an unresponsive store answers refusals instead of hanging. */
+  storeTimeouts: StoreTimeouts;
+  /** A request without an answer by then is answered with a 503 envelope. */
+  answerDeadlineMs: number;
+  /** Longest wait on SIGTERM or SIGINT for requests in flight before connections are cut. */
+  shutdownGraceMs: number;
+  /** On SIGTERM, readiness answers 503 this long before the server stops accepting. */
+  shutdownReadinessDelayMs: number;
+  /** One of `LOG_LEVELS`. */
   logLevel: string;
 }
+
+export interface StoreTimeouts {
+  /** Opening a connection, or waiting for a free one in the pool. */
+  connectMs: number;
+  /** One statement, enforced by PostgreSQL; the client gives up a second later if the store does not answer at all. */
+  statementMs: number;
+  /** A transaction left idle this long is ended by PostgreSQL, freeing its locks. */
+  idleInTransactionMs: number;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Open connections the server takes by default: 10,000 sockets, with room for their upgrades and plain requests. */
+export const DEFAULT_MAX_CONNECTIONS = 16_384;
 
 export interface AttemptLimits {
   /** Codes texted to one number in a day at the request of one client address. */
@@ -102,6 +126,14 @@ function trustProxySetting(raw: string | undefined): boolean | number | string[]
   if (value === 'true') return true;
   if (/^[0-9]+$/.test(value)) return Number(value);
   return value.split(',').map((part) => part.trim()).filter((part) => part !== '');
+}
+
+function logLevelSetting(raw: string | undefined): LogLevel {
+  const value = (raw ?? '').trim() || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}; got "${raw}"`);
+  }
+  return value as LogLevel;
 }
 
 function waitsSetting(raw: string | undefined): number[] {
@@ -183,7 +215,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     headersTimeoutMs: Math.min(positiveIntSetting(env, 'HEADERS_TIMEOUT_MS', 10_000), requestTimeoutMs),
     connectionTimeoutMs: positiveIntSetting(env, 'CONNECTION_TIMEOUT_MS', 60_000),
     keepAliveTimeoutMs: positiveIntSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 72_000),
-    maxConnections: positiveIntSetting(env, 'MAX_CONNECTIONS', 10_000),
+    maxConnections: positiveIntSetting(env, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     limits,
     budgets: {
@@ -197,6 +229,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     limitCountKey: env.LIMIT_COUNT_KEY || null,
     purgeIntervalMs: positiveIntSetting(env, 'PURGE_INTERVAL_MS', 60 * 60_000),
     socketExpiryCheckMs: positiveIntSetting(env, 'SOCKET_EXPIRY_CHECK_MS', 60_000),
-    logLevel: env.LOG_LEVEL || 'info',
+    storeTimeouts: {
+      connectMs: positiveIntSetting(env, 'DB_CONNECT_TIMEOUT_MS', 5_000),
+      statementMs: positiveIntSetting(env, 'DB_STATEMENT_TIMEOUT_MS', 5_000),
+      idleInTransactionMs: positiveIntSetting(env, 'DB_IDLE_IN_TRANSACTION_TIMEOUT_MS', 10_000),
+    },
+    answerDeadlineMs: positiveIntSetting(env, 'ANSWER_DEADLINE_MS', 10_000),
+    shutdownGraceMs: positiveIntSetting(env, 'SHUTDOWN_GRACE_MS', 5_000),
+    shutdownReadinessDelayMs: intSetting(env, 'SHUTDOWN_READINESS_DELAY_MS', 0),
+    logLevel: logLevelSetting(env.LOG_LEVEL),
   };
 }

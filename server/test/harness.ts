@@ -66,6 +66,8 @@ export async function startTestServer(
     avatarFixtures?: number;
     /** Settings as environment variables, read as the server reads its own. */
     env?: Record<string, string>;
+    /** Changes the PostgreSQL address the server uses (through a proxy, with an application name). */
+    storeAddress?: (databaseUrl: string) => string;
   } = {},
 ): Promise<TestServer> {
   const location = await freshTestLocation();
@@ -75,7 +77,7 @@ export async function startTestServer(
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    databaseUrl: location.databaseUrl ?? null,
+    databaseUrl: location.databaseUrl && options.storeAddress ? options.storeAddress(location.databaseUrl) : (location.databaseUrl ?? null),
     redisUrl: null,
     webDir: path.join(dataDir, 'no-web'),
     logLevel: 'info',

@@ -1,90 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { io as connectSocket } from 'socket.io-client';
 import { newTestSchema, testDatabaseUrl } from './testDatabase';
+import { call, latestCode, signUp, startServerProcess, type ServerProcess } from './serverProcess';
+import pg from 'pg';
+import { startPostgres, startRedis, type ThrowawayPostgres, type ThrowawayRedis } from '../../scripts/services/throwaway.mjs';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const redisUrl = process.env.TEST_REDIS_URL || null;
-const repoRoot = path.resolve(__dirname, '..', '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-interface ServerProcess {
-  url: string;
-  child: ChildProcess;
-  stop(): Promise<void>;
-}
-
-/** The real server entry in a process of its own. */
-async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Mivora is running')) resolve();
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}) before it was ready:\n${output}`)));
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return {
-    url: `http://127.0.0.1:${port}`,
-    child,
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-async function call(url: string, method: string, urlPath: string, options: { token?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { Version: '1.0.0', Device: 'web' };
-  if (options.token) headers.Auth = options.token;
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(url + urlPath, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
-  return (await res.json()) as { status: number; data: any };
-}
-
-async function latestCode(url: string, e164: string): Promise<string> {
-  const outbox = await call(url, 'GET', '/dev/outbox');
-  const texts = (outbox.data as { to: string; text: string }[]).filter((message) => message.to === e164);
-  const code = /([0-9]{4})$/.exec(texts.at(-1)?.text ?? '')?.[1];
-  if (!code) throw new Error(`no code was sent to ${e164}`);
-  return code;
-}
-
-async function signUp(url: string, mobileNumber: string, pin: string) {
-  const number = { countryCode: '971', mobileNumber };
-  const start = await call(url, 'POST', '/v1/Account/validateNumber', { body: number });
-  const check = await call(url, 'POST', '/v1/account/verifyOtp', {
-    token: start.data.providerToken,
-    body: { otp: await latestCode(url, `+971${mobileNumber}`) },
-  });
-  return call(url, 'PUT', '/v1/user', {
-    token: check.data.authToken,
-    body: { name: 'Two Nodes', userName: '', gender: 'female', pinCode: pin, pinNumber: pin, isThirteenAbove: true, profileImageUrl: '' },
-  });
-}
 
 const login = (url: string, mobileNumber: string, pinNumber: string) =>
   call(url, 'POST', '/v1/account/login', { body: { countryCode: '971', mobileNumber, pinNumber } });
@@ -201,5 +128,124 @@ describe('two server processes on one PostgreSQL and one Redis', { skip }, () =>
     const signedIn = await login(first.url, '501230003', '1357');
     assert.equal(signedIn.status, 200);
     assert.equal(signedIn.data.userId, created.data.userId);
+  });
+});
+
+describe('two server processes through a PostgreSQL and Redis outage', { skip }, () => {
+  let postgres: ThrowawayPostgres;
+  let redis: ThrowawayRedis;
+  const dataDirs: string[] = [];
+  const processes: ServerProcess[] = [];
+
+  before(async () => {
+    // Services of its own: the suite's shared ones must not go down under the other tests.
+    [postgres, redis] = await Promise.all([startPostgres({ fast: true }), startRedis()]);
+    const env = {
+      DATABASE_URL: postgres.url,
+      REDIS_URL: redis.url,
+      WEB_DIR: path.join(os.tmpdir(), 'mivora-no-web'),
+      OTP_RESEND_WAITS: '0',
+      CLIENT_RATE_LIMIT: '100000',
+    };
+    for (let n = 0; n < 2; n += 1) {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-node-'));
+      dataDirs.push(dataDir);
+      processes.push(await startServerProcess({ ...env, DATA_DIR: dataDir }));
+    }
+  });
+  after(async () => {
+    await Promise.all(processes.map((server) => server.stop()));
+    postgres?.stop();
+    redis?.stop();
+    for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps both alive, serves again when they return, and stores every acknowledged post once', { timeout: 90_000 }, async () => {
+    const [first, second] = processes;
+    const poster = await signUp(first.url, '501231001', '1357', 'Poster');
+    const reader = await signUp(second.url, '501231002', '1357', 'Reader');
+    const contact = await call(first.url, 'POST', '/v1/contacts', {
+      token: poster.data.accessToken,
+      body: { countryCode: '971', mobileNumber: '501231002', name: 'Reader', profileImageUrl: '' },
+    });
+    assert.equal(contact.status, 200, JSON.stringify(contact));
+    let attempts = 0;
+    const post = (server: ServerProcess) => {
+      attempts += 1;
+      return call(server.url, 'POST', '/v1/Relationship/1/Chat', {
+        token: poster.data.accessToken,
+        body: { DIds: [reader.data.userId], Contacts: [], Emotion: null, Message: '🙂', Type: 'emoji' },
+      });
+    };
+    const socket = connectSocket(second.url, { auth: { token: reader.data.accessToken }, transports: ['websocket'] });
+    const received = new Set<number>();
+    socket.on('newMessage', (record: { id: number }) => received.add(record.id));
+
+    try {
+      const answers: { status: number; id?: number }[] = [];
+      const transportFailures: string[] = [];
+      let loading = true;
+      const load = Array.from({ length: 16 }, async (_, n) => {
+        while (loading) {
+          try {
+            const answer = await post(processes[n % 2]);
+            answers.push({ status: answer.status, id: answer.data?.[0]?.[0]?.id });
+          } catch (error) {
+            transportFailures.push((error as Error).message);
+          }
+        }
+      });
+      await sleep(1000);
+      postgres.halt();
+      await redis.kill();
+      await sleep(1500);
+      const outage = answers.length;
+      postgres.start();
+      await redis.start();
+      // Each process posts again by itself.
+      await Promise.all(
+        processes.map(async (server) => {
+          while ((await post(server)).status !== 201) await sleep(50);
+        }),
+      );
+      await sleep(1000);
+      loading = false;
+      await Promise.all(load);
+
+      for (const server of processes) assert.equal(server.child.exitCode, null, `a process ended:\n${server.output()}`);
+      assert.deepEqual(transportFailures, [], 'every request got an answer');
+      const refusedDuring = answers.slice(0, outage).filter((answer) => answer.status === 503).length;
+      assert.ok(refusedDuring > 0, 'the outage was felt');
+      assert.deepEqual(
+        answers.filter((answer) => answer.status !== 201 && answer.status !== 503),
+        [],
+        'every answer is a post or a 503 refusal',
+      );
+
+      const acknowledged = answers.filter((answer) => answer.status === 201).map((answer) => answer.id as number);
+      const store = new pg.Client({ connectionString: postgres.url });
+      await store.connect();
+      try {
+        const { rows } = await store.query('SELECT id FROM messages WHERE source_id = $1', [poster.data.userId]);
+        const stored = rows.map((row: { id: number }) => Number(row.id));
+        const storedIds = new Set(stored);
+        assert.deepEqual(acknowledged.filter((id) => !storedIds.has(id)), [], 'no acknowledged post is lost');
+        assert.ok(stored.length <= attempts, `nothing is stored twice: ${stored.length} stored of ${attempts} sent`);
+      } finally {
+        await store.end();
+      }
+
+      // Live delivery across the processes resumes through the returned Redis.
+      let delivered = false;
+      for (let tries = 0; tries < 50 && !delivered; tries += 1) {
+        const answer = await post(first);
+        const id = answer.data?.[0]?.[0]?.id as number | undefined;
+        await sleep(100);
+        delivered = id !== undefined && received.has(id);
+      }
+      assert.ok(delivered, 'a post through the first reaches a socket on the second');
+    } finally {
+      socket.close();
+    }
   });
 });

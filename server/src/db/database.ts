@@ -9,6 +9,8 @@ import { SqliteRowLocks } from './rowLocks';
 import type { Database as Tables } from './schema';
 import { cachingStatements } from './statementCache';
 import { allowDirectReads } from './preparedReads';
+import { DEFAULT_STORE_TIMEOUTS, guardPool, guardedPoolConfig } from './poolGuards';
+import type { StoreTimeouts } from '../config';
 
 export type { Engine } from './migrate';
 
@@ -68,10 +70,19 @@ export async function wipeErasedPages(db: Db): Promise<void> {
   await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
 }
 
-function openPostgres(databaseUrl: string, onIdleError: (error: Error) => void): Db {
-  const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes });
-  // A connection that breaks while idle is dropped from the pool; without a listener it would end the process.
-  pool.on('error', onIdleError);
+function openPostgres(databaseUrl: string, timeouts: StoreTimeouts, onConnectionError: (error: Error) => void): Db {
+  const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes, ...guardedPoolConfig(timeouts) });
+  guardPool(pool, onConnectionError);
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/**
+ * Migrations run on a connection of their own without the statement limits: a
+ * process waits on the others' turn for as long as their upgrade takes.
+ */
+function migrationPostgres(databaseUrl: string, timeouts: StoreTimeouts, onConnectionError: (error: Error) => void): Db {
+  const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes, max: 1, connectionTimeoutMillis: timeouts.connectMs });
+  pool.on('error', onConnectionError);
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -82,21 +93,31 @@ export function isPostgresUrl(url: string): boolean {
 /** Opens the configured store and brings its schema up to date. */
 export async function openDatabase(
   location: DatabaseLocation,
-  options: { migrations?: Migration[]; onIdleError?: (error: Error) => void } = {},
+  options: {
+    migrations?: Migration[];
+    /** A store connection broke (the request holding it, if any, is refused). */
+    onConnectionError?: (error: Error) => void;
+    storeTimeouts?: StoreTimeouts;
+  } = {},
 ): Promise<OpenedDatabase> {
   const engine: Engine = location.databaseUrl ? 'postgres' : 'sqlite';
   if (location.databaseUrl && !isPostgresUrl(location.databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// address');
   }
+  const onConnectionError = options.onConnectionError ?? (() => undefined);
+  const timeouts = options.storeTimeouts ?? DEFAULT_STORE_TIMEOUTS;
   const db =
     engine === 'postgres'
-      ? openPostgres(location.databaseUrl as string, options.onIdleError ?? (() => undefined))
+      ? openPostgres(location.databaseUrl as string, timeouts, onConnectionError)
       : openSqlite(location.dataDir);
+  const migrationDb = engine === 'postgres' ? migrationPostgres(location.databaseUrl as string, timeouts, onConnectionError) : db;
   try {
-    await migrate(db, engine, options.migrations ?? defaultMigrations);
+    await migrate(migrationDb, engine, options.migrations ?? defaultMigrations);
   } catch (error) {
     await db.destroy();
     throw error;
+  } finally {
+    if (migrationDb !== db) await migrationDb.destroy();
   }
   // Kysely's drivers close the SQLite handle and end the pool.
   return { db, engine, close: () => db.destroy() };

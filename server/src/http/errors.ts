@@ -1,6 +1,8 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, refusal } from './envelope';
+import { isStoreUnavailable, STORE_UNAVAILABLE } from '../db/storeFaults';
+import { faultReporter } from '../lifecycle/faultLog';
 
 interface AjvIssue {
   instancePath?: string;
@@ -22,6 +24,8 @@ function describeValidation(issues: AjvIssue[], context: string | undefined): st
 
 /** Client mistakes become 400 envelopes; anything else is logged and answered without detail. */
 export function installErrorHandling(app: FastifyInstance): void {
+  // During an outage every request fails the same way: a line every few seconds says so.
+  const reportStoreFault = faultReporter(app.log);
   app.setErrorHandler((error: FastifyError & { validationContext?: string }, request, reply) => {
     if (error instanceof Refusal) {
       return reply.code(200).send(refusal(error.status, error.userMessage, error.extra));
@@ -42,6 +46,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (error instanceof SyntaxError) {
       return reply.code(200).send(refusal(400, 'The request body is not valid JSON.'));
+    }
+    if (isStoreUnavailable(error)) {
+      reportStoreFault('request refused: the store did not answer', error);
+      return reply.code(200).send(refusal(503, STORE_UNAVAILABLE));
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {

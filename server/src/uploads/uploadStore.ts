@@ -5,6 +5,7 @@ import { ASSET_PREFIX, assetUrl, type UploadedFiles } from '../assets/routes';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import type { PictureHeader } from './pictureHeader';
+import { Refusal } from '../http/envelope';
 
 /** Where uploaded files live in the store's address space. */
 export const UPLOADS_FOLDER = 'uploads';
@@ -20,6 +21,26 @@ export function uploadUrl(publicUrl: string, fileName: string): string {
   return assetUrl(publicUrl, `${UPLOADS_FOLDER}/${fileName}`);
 }
 
+export const NO_ROOM = 'The server cannot store pictures just now. Please try again later.';
+
+/** Write failures of the disk, not of the request: full, over quota, too large for the file system, broken, read-only. */
+const DISK_FAULTS = new Set(['ENOSPC', 'EDQUOT', 'EFBIG', 'EIO', 'EROFS']);
+
+/**
+ * Writes under a temporary name and renames once every byte is down, so the
+ * served name never shows a partial file; a failed write (a full disk) leaves
+ * nothing behind.
+ */
+export async function writeWhole(file: string, bytes: Buffer, files: Pick<typeof fs, 'writeFile' | 'rename' | 'rm'> = fs): Promise<void> {
+  const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
+  try {
+    await files.writeFile(partial, bytes, { flag: 'wx', mode: 0o644 });
+    await files.rename(partial, file);
+  } finally {
+    await files.rm(partial, { force: true });
+  }
+}
+
 /** Writes the bytes as sent under a fresh random name and records who sent them; answers the name. */
 export async function storeUpload(
   ctx: { db: Db; config: Pick<ServerConfig, 'dataDir'>; now: Date },
@@ -31,8 +52,12 @@ export async function storeUpload(
   await fs.mkdir(dir, { recursive: true });
   const fileName = `${randomBytes(16).toString('hex')}.${header.extension}`;
   const file = path.join(dir, fileName);
-  // 'wx': never overwrite, however unlikely a repeated name is.
-  await fs.writeFile(file, bytes, { flag: 'wx', mode: 0o644 });
+  try {
+    await writeWhole(file, bytes);
+  } catch (error) {
+    if (DISK_FAULTS.has((error as NodeJS.ErrnoException).code ?? '')) throw new Refusal(503, NO_ROOM);
+    throw error;
+  }
   try {
     await ctx.db
       .insertInto('uploads')

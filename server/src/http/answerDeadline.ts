@@ -1,0 +1,37 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refusal } from './envelope';
+import { faultReporter } from '../lifecycle/faultLog';
+
+export const ANSWER_TOO_LATE = 'The server took too long to answer. Please try again.';
+
+function carriesBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/**
+ * Every request is answered within `deadlineMs` of being ready to handle: one
+ * still waiting then (on a store that stopped answering, say) gets a 503
+ * envelope, and whatever the handler does later is dropped. The clock starts
+ * once a body has arrived, so a slow upload is governed by REQUEST_TIMEOUT_MS
+ * instead.
+ */
+export function answerWithinDeadline(app: FastifyInstance, deadlineMs: number): void {
+  const report = faultReporter(app.log);
+  const startClock = (request: FastifyRequest, reply: FastifyReply) => {
+    const timer = setTimeout(() => {
+      if (reply.sent || reply.raw.headersSent || reply.raw.destroyed) return;
+      report('request answered at its deadline', new Error(`${request.method} ${request.routeOptions.url ?? ''} took over ${deadlineMs} ms`));
+      void reply.code(200).send(refusal(503, ANSWER_TOO_LATE));
+    }, deadlineMs);
+    reply.raw.once('close', () => clearTimeout(timer));
+  };
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!carriesBody(request)) startClock(request, reply);
+    done();
+  });
+  app.addHook('preValidation', (request, reply, done) => {
+    if (carriesBody(request)) startClock(request, reply);
+    done();
+  });
+}
