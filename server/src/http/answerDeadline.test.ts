@@ -21,7 +21,8 @@ describe('the answer deadline', () => {
   });
 
   it('starts the clock once the body has arrived, so a slow upload is not cut short', async () => {
-    const body = JSON.stringify({ countryCode: '971', mobileNumber: '501234567', pinNumber: '1234' });
+    // A PIN the schema refuses: answered as soon as the body is read, with no PIN hashing to race the short deadline.
+    const body = JSON.stringify({ countryCode: '971', mobileNumber: '501234567', pinNumber: 'x' });
     const { port } = new URL(server.url);
     const raw = await new Promise<string>((resolve, reject) => {
       const socket = net.connect(Number(port), '127.0.0.1');
