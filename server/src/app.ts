@@ -20,6 +20,7 @@ import { seedLibrary } from './library/seedLibrary';
 import { readLibraryFiles } from './library/templateFiles';
 import { uploadRoutes } from './uploads/routes';
 import { uploadedFiles } from './uploads/uploadStore';
+import { createUploadStorage } from './uploads/storageSettings';
 import { securityHeaders } from './web/securityHeaders';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
@@ -38,6 +39,7 @@ import { pushOutboxRoutes } from './push/routes';
 import { warnOfExposedOutboxes } from './http/devOutboxes';
 import { connectionOptions, limitConnections } from './http/connectionLimits';
 import type { PushSender } from './push/pushSender';
+import type { UploadStorage } from './uploads/uploadStorage';
 
 import { systemClock, type Clock, type RouteContext } from './context';
 
@@ -64,6 +66,8 @@ export interface MivoraServer {
   clock: Clock;
   sms: SmsSender;
   push: PushSender;
+  /** Where uploaded pictures' bytes live. */
+  uploads: UploadStorage;
   /** Starts listening; resolves to the bound address. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -104,7 +108,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   await securityHeaders(app, config.publicUrl);
 
   const fanout = socketFanout(io);
-  const context: RouteContext = { db, config, clock, sms, fanout };
+  const uploads = createUploadStorage(config);
+  const context: RouteContext = { db, config, clock, sms, fanout, uploads };
 
   await limitAccountRoutesPerClient(app, config.limits);
   accountRoutes(app, context);
@@ -120,7 +125,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   chatChannel(io, context, app.log);
   linkRoutes(app, context);
   pushOutboxRoutes(app, push);
-  await assetRoutes(app, config.assetStoreDir, uploadedFiles(context));
+  await assetRoutes(app, config.assetStoreDir, uploadedFiles({ db, storage: uploads }));
   await webAppRoutes(app, config.webDir);
   const purge = repeatEvery(
     config.purgeIntervalMs,
@@ -143,6 +148,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     clock,
     sms,
     push,
+    uploads,
     async listen() {
       const address = await app.listen({ port: config.port, host: config.host });
       warnOfExposedOutboxes(app, config.host, sms, push);
@@ -155,6 +161,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
       await push.close?.();
       await closeRedis();
       await app.close();
+      await uploads.close();
       await database.close();
     },
   };

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { serverDir } from './serverDir';
+import type { ObjectStoreSettings } from './uploads/objectStore';
+import { objectStoreSetting } from './uploads/storageSettings';
 
 export type SmsProviderName = 'outbox';
 export type PushProviderName = 'outbox' | 'expo';
@@ -16,6 +18,8 @@ export interface ServerConfig {
   publicUrl: string;
   /** Folder of the exported web app served at `/`; absent folder means API only. */
   webDir: string;
+  /** Uploaded pictures go to this S3-compatible bucket instead of `dataDir/uploads`. */
+  uploadsS3: ObjectStoreSettings | null;
   /** Folder served at `/store/`; avatar lists and profile picture checks read it too. */
   assetStoreDir: string;
   smsProvider: SmsProviderName;
@@ -120,6 +124,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     redisUrl: env.REDIS_URL || null,
     publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
+    uploadsS3: objectStoreSetting(env),
     assetStoreDir: path.join(serverDir, 'assets', 'store'),
     smsProvider,
     pushProvider,

@@ -2,6 +2,7 @@ import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import type { SmsSender } from './sms/smsSender';
 import type { Fanout } from './realtime/fanout';
+import type { UploadStorage } from './uploads/uploadStorage';
 
 export interface Clock {
   now(): Date;
@@ -16,4 +17,6 @@ export interface RouteContext {
   clock: Clock;
   sms: SmsSender;
   fanout: Fanout;
+  /** Where uploaded pictures' bytes live. */
+  uploads: UploadStorage;
 }

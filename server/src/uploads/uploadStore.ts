@@ -1,38 +1,39 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
 import { ASSET_PREFIX, assetUrl, type UploadedFiles } from '../assets/routes';
-import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
+import { Refusal } from '../http/envelope';
 import type { PictureHeader } from './pictureHeader';
+import { UPLOADS_FOLDER } from './storageSettings';
+import { UPLOAD_NAME, type UploadStorage } from './uploadStorage';
 
-/** Where uploaded files live in the store's address space. */
-export const UPLOADS_FOLDER = 'uploads';
+export { UPLOADS_FOLDER, uploadsDir } from './storageSettings';
 
-/** 128 random bits, then the extension that matches the bytes. */
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
-
-export function uploadsDir(config: Pick<ServerConfig, 'dataDir'>): string {
-  return path.join(config.dataDir, UPLOADS_FOLDER);
-}
+type Log = Pick<FastifyBaseLogger, 'warn'>;
 
 export function uploadUrl(publicUrl: string, fileName: string): string {
   return assetUrl(publicUrl, `${UPLOADS_FOLDER}/${fileName}`);
 }
 
-/** Writes the bytes as sent under a fresh random name and records who sent them; answers the name. */
+const errorKind = (error: unknown) => {
+  const { name, code } = error as { name?: string; code?: unknown };
+  return { name, code };
+};
+
+/** Stores the bytes as sent under a fresh random name and records who sent them; answers the name. */
 export async function storeUpload(
-  ctx: { db: Db; config: Pick<ServerConfig, 'dataDir'>; now: Date },
+  ctx: { db: Db; storage: UploadStorage; now: Date; log: Log },
   userId: number,
   bytes: Buffer,
   header: PictureHeader,
 ): Promise<string> {
-  const dir = uploadsDir(ctx.config);
-  await fs.mkdir(dir, { recursive: true });
   const fileName = `${randomBytes(16).toString('hex')}.${header.extension}`;
-  const file = path.join(dir, fileName);
-  // 'wx': never overwrite, however unlikely a repeated name is.
-  await fs.writeFile(file, bytes, { flag: 'wx', mode: 0o644 });
+  try {
+    await ctx.storage.write(fileName, bytes, header.mime);
+  } catch (error) {
+    ctx.log.warn({ err: errorKind(error) }, 'uploaded picture could not be stored');
+    throw new Refusal(503, 'The picture could not be saved just now. Please try again in a moment.');
+  }
   try {
     await ctx.db
       .insertInto('uploads')
@@ -47,10 +48,26 @@ export async function storeUpload(
       })
       .execute();
   } catch (error) {
-    await fs.rm(file, { force: true });
+    await ctx.storage.delete(fileName).catch(() => undefined);
     throw error;
   }
   return fileName;
+}
+
+/**
+ * Removes the stored bytes of uploads whose rows are gone. A failure is
+ * logged and the rest go on: bytes without a row are never served.
+ */
+export async function deleteUploadFiles(storage: UploadStorage, fileNames: readonly string[], log: Log): Promise<void> {
+  for (const fileName of fileNames) {
+    // Names come from our own rows, but only the upload name form is ever handed to the storage.
+    if (!UPLOAD_NAME.test(fileName)) continue;
+    try {
+      await storage.delete(fileName);
+    } catch (error) {
+      log.warn({ err: errorKind(error) }, 'uploaded picture could not be removed');
+    }
+  }
 }
 
 /** A recorded upload by its file name; names of any other form are never looked up. */
@@ -91,11 +108,15 @@ export async function isOwnUpload(db: Db, publicUrl: string, userId: number, add
   return upload !== undefined;
 }
 
-/** What the asset store needs to serve uploads. */
-export function uploadedFiles(ctx: { db: Db; config: Pick<ServerConfig, 'dataDir'> }): UploadedFiles {
+/** What the asset store needs to serve uploads: the recorded type, then the stored bytes. */
+export function uploadedFiles(ctx: { db: Db; storage: UploadStorage }): UploadedFiles {
   return {
     folder: UPLOADS_FOLDER,
-    dir: uploadsDir(ctx.config),
-    mimeOf: async (fileName) => (await findUpload(ctx.db, fileName))?.mime,
+    async open(fileName) {
+      const upload = await findUpload(ctx.db, fileName);
+      if (!upload) return undefined;
+      const stored = await ctx.storage.open(fileName);
+      return stored && { mime: upload.mime, ...stored };
+    },
   };
 }

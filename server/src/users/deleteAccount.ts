@@ -1,16 +1,14 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RouteContext } from '../context';
 import { Refusal } from '../http/envelope';
-import { uploadsDir } from '../uploads/uploadStore';
+import { deleteUploadFiles } from '../uploads/uploadStore';
 
 /**
  * Erases the account in one transaction: the rows kept by its number (codes,
  * their tokens, send and PIN counts), then the user row, from which its
  * tokens, contacts on both sides, chats with their messages, uploads, links
  * and number-change codes all cascade. The other party's list loses the chat.
- * The uploaded files go once the rows are gone, and its connections close.
+ * The uploaded pictures' bytes go once the rows are gone, and its connections close.
  */
 export async function deleteAccount(ctx: RouteContext, userId: number, log: FastifyBaseLogger): Promise<void> {
   const fileNames = await ctx.db.transaction().execute(async (trx) => {
@@ -26,15 +24,6 @@ export async function deleteAccount(ctx: RouteContext, userId: number, log: Fast
     return uploads.map((upload) => upload.file_name);
   });
   ctx.fanout.disconnectUser(userId);
-  const dir = uploadsDir(ctx.config);
-  for (const fileName of fileNames) {
-    // Names come from our own rows, but only the upload name form is ever joined to the folder.
-    if (path.basename(fileName) !== fileName) continue;
-    try {
-      await fs.rm(path.join(dir, fileName), { force: true });
-    } catch (error) {
-      // The account is gone either way; a file left behind is no longer served, having no row.
-      log.warn({ err: { message: (error as Error).message } }, 'uploaded file of a deleted account could not be removed');
-    }
-  }
+  // The account is gone either way; bytes left behind are no longer served, having no row.
+  await deleteUploadFiles(ctx.uploads, fileNames, log);
 }
