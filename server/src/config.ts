@@ -2,8 +2,9 @@ import path from 'node:path';
 import { serverDir } from './serverDir';
 import type { ObjectStoreSettings } from './uploads/objectStore';
 import { objectStoreSetting } from './uploads/storageSettings';
+import { twilioSettings, type TwilioSettings } from './sms/twilio';
 
-export type SmsProviderName = 'outbox';
+export type SmsProviderName = 'outbox' | 'twilio';
 export type PushProviderName = 'outbox' | 'expo';
 
 export interface ServerConfig {
@@ -23,6 +24,8 @@ export interface ServerConfig {
   /** Folder served at `/store/`; avatar lists and profile picture checks read it too. */
   assetStoreDir: string;
   smsProvider: SmsProviderName;
+  /** Twilio's account, credentials and sender, when `smsProvider` is "twilio". */
+  twilio: TwilioSettings | null;
   pushProvider: PushProviderName;
   /** The Expo push service, when `pushProvider` is "expo". */
   expoPush: { accessToken?: string; baseUrl: string; receiptDelayMs: number; batchWindowMs: number };
@@ -105,7 +108,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new Error('DATABASE_URL must be a postgres:// address');
   }
   if (env.REDIS_URL && !/^rediss?:\/\//i.test(env.REDIS_URL)) throw new Error('REDIS_URL must be a redis:// address');
-  if (smsProvider !== 'outbox') throw new Error(`SMS_PROVIDER "${smsProvider}" is not supported; use "outbox"`);
+  if (smsProvider !== 'outbox' && smsProvider !== 'twilio') throw new Error(`SMS_PROVIDER "${smsProvider}" is not supported; use "outbox" or "twilio"`);
   const pushProvider = (env.PUSH_PROVIDER || 'outbox') as PushProviderName;
   if (pushProvider !== 'outbox' && pushProvider !== 'expo') {
     throw new Error(`PUSH_PROVIDER "${pushProvider}" is not supported; use "outbox" or "expo"`);
@@ -127,6 +130,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadsS3: objectStoreSetting(env),
     assetStoreDir: path.join(serverDir, 'assets', 'store'),
     smsProvider,
+    twilio: smsProvider === 'twilio' ? twilioSettings(env) : null,
     pushProvider,
     expoPush: {
       accessToken: env.EXPO_ACCESS_TOKEN || undefined,
