@@ -40,6 +40,9 @@ import { warnOfExposedOutboxes } from './http/devOutboxes';
 import { connectionOptions, limitConnections } from './http/connectionLimits';
 import type { PushSender } from './push/pushSender';
 import type { UploadStorage } from './uploads/uploadStorage';
+import { ServerMetrics } from './metrics/serverMetrics';
+import { countLiveDeliveries, measureRequests, metricsRoutes } from './metrics/routes';
+import { postgresPoolUse } from './db/database';
 
 import { systemClock, type Clock, type RouteContext } from './context';
 
@@ -68,6 +71,7 @@ export interface MivoraServer {
   push: PushSender;
   /** Where uploaded pictures' bytes live. */
   uploads: UploadStorage;
+  metrics: ServerMetrics;
   /** Starts listening; resolves to the bound address. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -104,12 +108,15 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const sms = deps.sms ?? createSmsSender(config, clock);
   installJsonParser(app);
   installErrorHandling(app);
-  const push = deps.push ?? createPushSender(config, clock, db, app.log);
+  const metrics = new ServerMetrics({ openSockets: () => io.of('/').sockets.size, dbPool: () => postgresPoolUse(db) });
+  measureRequests(app, metrics);
+  countLiveDeliveries(io, metrics);
+  const push = deps.push ?? createPushSender(config, clock, db, app.log, metrics);
   await securityHeaders(app, config.publicUrl);
 
   const fanout = socketFanout(io);
   const uploads = createUploadStorage(config);
-  const context: RouteContext = { db, config, clock, sms, fanout, uploads };
+  const context: RouteContext = { db, config, clock, sms, fanout, uploads, metrics };
 
   await limitAccountRoutesPerClient(app, config.limits);
   accountRoutes(app, context);
@@ -125,6 +132,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   chatChannel(io, context, app.log);
   linkRoutes(app, context);
   pushOutboxRoutes(app, push);
+  metricsRoutes(app, metrics, config.metricsToken);
   await assetRoutes(app, config.assetStoreDir, uploadedFiles({ db, storage: uploads }));
   await webAppRoutes(app, config.webDir);
   const purge = repeatEvery(
@@ -149,6 +157,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     sms,
     push,
     uploads,
+    metrics,
     async listen() {
       const address = await app.listen({ port: config.port, host: config.host });
       warnOfExposedOutboxes(app, config.host, sms, push);

@@ -50,6 +50,8 @@ export interface ServerConfig {
   /** How often open sockets are checked against their token's expiry. */
   socketExpiryCheckMs: number;
   logLevel: string;
+  /** Lets callers from elsewhere read `/metrics` with `Authorization: Bearer <token>`; callers on this machine need none. */
+  metricsToken: string | null;
 }
 
 export interface AttemptLimits {
@@ -98,6 +100,13 @@ function waitsSetting(raw: string | undefined): number[] {
     throw new Error(`OTP_RESEND_WAITS must be comma-separated seconds, got "${raw}"`);
   }
   return waits;
+}
+
+function metricsTokenSetting(raw: string | undefined): string | null {
+  const token = (raw ?? '').trim();
+  if (token === '') return null;
+  if (token.length < 16 || /\s/.test(token)) throw new Error('METRICS_TOKEN must be at least 16 characters without spaces');
+  return token;
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -157,5 +166,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     purgeIntervalMs: positiveIntSetting(env, 'PURGE_INTERVAL_MS', 60 * 60_000),
     socketExpiryCheckMs: positiveIntSetting(env, 'SOCKET_EXPIRY_CHECK_MS', 60_000),
     logLevel: env.LOG_LEVEL || 'info',
+    metricsToken: metricsTokenSetting(env.METRICS_TOKEN),
   };
 }

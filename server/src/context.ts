@@ -3,6 +3,7 @@ import type { Db } from './db/database';
 import type { SmsSender } from './sms/smsSender';
 import type { Fanout } from './realtime/fanout';
 import type { UploadStorage } from './uploads/uploadStorage';
+import type { ServerMetrics } from './metrics/serverMetrics';
 
 export interface Clock {
   now(): Date;
@@ -19,4 +20,5 @@ export interface RouteContext {
   fanout: Fanout;
   /** Where uploaded pictures' bytes live. */
   uploads: UploadStorage;
+  metrics: ServerMetrics;
 }

@@ -65,7 +65,9 @@ export async function sendNewCode(
 
   try {
     await sms.send(number.e164, smsCodeText(code));
+    ctx.metrics.texted('sent');
   } catch (error) {
+    ctx.metrics.texted('failed');
     // A provider's own error may quote the number or the message: only our own reasons are logged.
     const reason = error instanceof SmsSendError ? error.reason : undefined;
     log.warn({ purpose, reason }, 'SMS code could not be sent');

@@ -50,11 +50,21 @@ function openSqlite(dataDir: string): Db {
   return db;
 }
 
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** How the PostgreSQL pool behind `db` is used; null on SQLite. */
+export function postgresPoolUse(db: Db): { total: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db);
+  return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
+}
+
 function openPostgres(databaseUrl: string, onIdleError: (error: Error) => void): Db {
   const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes });
   // A connection that breaks while idle is dropped from the pool; without a listener it would end the process.
   pool.on('error', onIdleError);
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }
 
 export function isPostgresUrl(url: string): boolean {
