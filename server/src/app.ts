@@ -118,7 +118,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const uploads = createUploadStorage(config);
   const context: RouteContext = { db, config, clock, sms, fanout, uploads, metrics };
 
-  await limitAccountRoutesPerClient(app, config.limits);
+  await limitAccountRoutesPerClient(app, config.limits, config.redisUrl);
   accountRoutes(app, context);
   userRoutes(app, context);
   legalRoutes(app, context);
