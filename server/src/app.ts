@@ -43,6 +43,7 @@ import type { UploadStorage } from './uploads/uploadStorage';
 import { ServerMetrics } from './metrics/serverMetrics';
 import { countLiveDeliveries, measureRequests, metricsRoutes } from './metrics/routes';
 import { postgresPoolUse } from './db/database';
+import { appLinkRoutes } from './web/appLinks';
 
 import { systemClock, type Clock, type RouteContext } from './context';
 
@@ -133,6 +134,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   linkRoutes(app, context);
   pushOutboxRoutes(app, push);
   metricsRoutes(app, metrics, config.metricsToken);
+  appLinkRoutes(app, config.appLinks);
   await assetRoutes(app, config.assetStoreDir, uploadedFiles({ db, storage: uploads }));
   await webAppRoutes(app, config.webDir);
   const purge = repeatEvery(

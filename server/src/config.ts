@@ -3,6 +3,7 @@ import { serverDir } from './serverDir';
 import type { ObjectStoreSettings } from './uploads/objectStore';
 import { objectStoreSetting } from './uploads/storageSettings';
 import { twilioSettings, type TwilioSettings } from './sms/twilio';
+import { appLinkSettings, type AppLinkSettings } from './web/appLinks';
 
 export type SmsProviderName = 'outbox' | 'twilio';
 export type PushProviderName = 'outbox' | 'expo';
@@ -52,6 +53,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Lets callers from elsewhere read `/metrics` with `Authorization: Bearer <token>`; callers on this machine need none. */
   metricsToken: string | null;
+  /** What `/.well-known/` tells Android and iOS about the app that may open this domain's links. */
+  appLinks: AppLinkSettings;
 }
 
 export interface AttemptLimits {
@@ -167,5 +170,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     socketExpiryCheckMs: positiveIntSetting(env, 'SOCKET_EXPIRY_CHECK_MS', 60_000),
     logLevel: env.LOG_LEVEL || 'info',
     metricsToken: metricsTokenSetting(env.METRICS_TOKEN),
+    appLinks: appLinkSettings(env),
   };
 }
