@@ -67,7 +67,10 @@ export function objectUploadStorage(settings: ObjectStoreSettings): UploadStorag
       const { s3, client } = await connect();
       try {
         const object = await client.send(new s3.GetObjectCommand({ Bucket: settings.bucket, Key }));
-        if (!object.Body || object.ContentLength === undefined) return undefined;
+        if (!object.Body || object.ContentLength === undefined) {
+          (object.Body as Readable | undefined)?.destroy();
+          return undefined;
+        }
         return { size: object.ContentLength, body: object.Body as Readable };
       } catch (error) {
         if (notFound(error)) return undefined;
