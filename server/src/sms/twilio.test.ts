@@ -213,3 +213,23 @@ describe('Twilio through an API key and a messaging service', () => {
     assert.equal(sent?.form.From, undefined);
   });
 });
+
+describe('Twilio out of reach', () => {
+  let server: TestServer;
+  before(async () => {
+    // A port that nothing listens on.
+    const probe = http.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    server = await startTestServer({}, { env: twilioEnv(`http://127.0.0.1:${port}`) });
+  });
+  after(() => server.close());
+
+  it('answers the same readable 503 and says so in the log', async () => {
+    const res = await server.call('POST', '/v1/Account/validateNumber', { body: { countryCode: '971', mobileNumber: '507800002' } });
+    assert.deepEqual(res.body, { status: 503, data: { error: 'We could not send the code just now. Please try again in a moment.' } });
+    assert.match(server.logText(), /"reason":"the provider could not be reached"/);
+    assert.doesNotMatch(server.logText(), /507800002/);
+  });
+});
