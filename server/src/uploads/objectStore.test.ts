@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createTestUser, startTestServer, type TestServer } from '../../test/harness';
@@ -90,5 +91,45 @@ describe('pictures in an S3-compatible object store', () => {
     assert.equal((await upload(jpegBytes(10, 10))).status, 201);
     assert.equal((await fetch(server.url + pathOf(stored))).status, 200);
     assert.doesNotMatch(server.logText(), /"level":50/, 'an outage is a warning, not an unhandled error');
+  });
+});
+
+describe('pictures in an object store that has frozen', () => {
+  const held = new Set<net.Socket>();
+  // Takes connections and never answers, as a store cut off mid-way does.
+  const frozen = net.createServer((socket) => {
+    held.add(socket);
+    socket.on('close', () => held.delete(socket));
+  });
+  let server: TestServer;
+  let user: { userId: number; accessToken: string };
+  before(async () => {
+    await new Promise<void>((resolve) => frozen.listen(0, '127.0.0.1', resolve));
+    const endpoint = `http://127.0.0.1:${(frozen.address() as net.AddressInfo).port}`;
+    server = await startTestServer({}, {
+      env: { UPLOADS_S3_BUCKET: 'frozen', UPLOADS_S3_ENDPOINT: endpoint, UPLOADS_S3_FORCE_PATH_STYLE: 'true', UPLOADS_S3_ACCESS_KEY_ID: 'k', UPLOADS_S3_SECRET_ACCESS_KEY: 's', UPLOADS_S3_TIMEOUT_MS: '300' },
+    });
+    user = await createTestUser(server);
+  });
+  after(async () => {
+    await server.close();
+    for (const socket of held) socket.destroy();
+    await new Promise((resolve) => frozen.close(resolve));
+  });
+
+  it('gives up within its timeout and answers readable refusals', async () => {
+    const started = Date.now();
+    const res = await server.call('POST', UPLOAD, { token: user.accessToken, body: { image: jpegBytes(3, 3).toString('base64') } });
+    assert.deepEqual(res.body, { status: 503, data: { error: 'The picture could not be saved just now. Please try again in a moment.' } });
+    const name = 'e'.repeat(32) + '.jpg';
+    await server.db
+      .insertInto('uploads')
+      .values({ user_id: user.userId, file_name: name, mime: 'image/jpeg', bytes: 1, width: 1, height: 1, created_at: new Date().toISOString() })
+      .execute();
+    assert.deepEqual((await server.call('GET', `/store/uploads/${name}`)).body, {
+      status: 503,
+      data: { error: 'This picture cannot be shown just now. Please try again in a moment.' },
+    });
+    assert.ok(Date.now() - started < 5_000, `two tries of 300 ms each, twice: took ${Date.now() - started} ms`);
   });
 });

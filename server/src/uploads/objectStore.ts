@@ -11,6 +11,8 @@ export interface ObjectStoreSettings {
   credentials?: { accessKeyId: string; secretAccessKey: string };
   /** `bucket` in the path instead of the host name, as most S3-compatible stores want. */
   forcePathStyle: boolean;
+  /** Longest wait for one try at the store: to connect, for an answer, or for the next bytes of one. */
+  timeoutMs: number;
 }
 
 /** Object keys sit under the same folder name as the addresses. */
@@ -38,9 +40,14 @@ export function objectUploadStorage(settings: ObjectStoreSettings): UploadStorag
         endpoint: settings.endpoint,
         forcePathStyle: settings.forcePathStyle,
         credentials: settings.credentials,
-        // A store that does not answer must not hold a request for long.
-        requestHandler: { connectionTimeout: 5_000, requestTimeout: 20_000 },
-        maxAttempts: 3,
+        // A store that does not answer must not hold a request for long: two tries, each given up after the timeout.
+        requestHandler: {
+          connectionTimeout: settings.timeoutMs,
+          requestTimeout: settings.timeoutMs,
+          throwOnRequestTimeout: true,
+          socketTimeout: settings.timeoutMs,
+        },
+        maxAttempts: 2,
         // Checksums only where S3 requires them: several S3-compatible stores refuse the newer default ones.
         requestChecksumCalculation: 'WHEN_REQUIRED',
         responseChecksumValidation: 'WHEN_REQUIRED',

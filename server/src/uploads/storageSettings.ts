@@ -15,6 +15,13 @@ function flag(env: Env, name: string): boolean {
   throw new Error(`${name} must be "true" or "false", got "${env[name]}"`);
 }
 
+function timeoutSetting(raw: string | undefined): number {
+  const text = raw?.trim() || '10000';
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`UPLOADS_S3_TIMEOUT_MS must be a whole number of milliseconds, got "${text}"`);
+  return value;
+}
+
 /** The object store from `UPLOADS_S3_*`, or null to keep uploads under `DATA_DIR`. */
 export function objectStoreSetting(env: Env): ObjectStoreSettings | null {
   const bucket = env.UPLOADS_S3_BUCKET?.trim();
@@ -32,6 +39,7 @@ export function objectStoreSetting(env: Env): ObjectStoreSettings | null {
     region: env.UPLOADS_S3_REGION?.trim() || 'us-east-1',
     credentials: accessKeyId ? { accessKeyId, secretAccessKey } : undefined,
     forcePathStyle: flag(env, 'UPLOADS_S3_FORCE_PATH_STYLE'),
+    timeoutMs: timeoutSetting(env.UPLOADS_S3_TIMEOUT_MS),
   };
 }
 

@@ -100,7 +100,7 @@ describe('object store settings', () => {
         UPLOADS_S3_SECRET_ACCESS_KEY: 'secret',
         UPLOADS_S3_FORCE_PATH_STYLE: 'true',
       }),
-      { bucket: 'pictures', endpoint: 'http://minio.internal:9000', region: 'eu-west-1', credentials: { accessKeyId: 'key', secretAccessKey: 'secret' }, forcePathStyle: true },
+      { bucket: 'pictures', endpoint: 'http://minio.internal:9000', region: 'eu-west-1', credentials: { accessKeyId: 'key', secretAccessKey: 'secret' }, forcePathStyle: true, timeoutMs: 10_000 },
     );
     assert.deepEqual(objectStoreSetting({ UPLOADS_S3_BUCKET: 'pictures' }), {
       bucket: 'pictures',
@@ -108,6 +108,7 @@ describe('object store settings', () => {
       region: 'us-east-1',
       credentials: undefined,
       forcePathStyle: false,
+      timeoutMs: 10_000,
     });
   });
 
@@ -116,6 +117,7 @@ describe('object store settings', () => {
     ['a secret without its key', { UPLOADS_S3_SECRET_ACCESS_KEY: 'secret' }, /go together/],
     ['an endpoint that is no address', { UPLOADS_S3_ENDPOINT: 'minio:9000' }, /UPLOADS_S3_ENDPOINT must be an http\(s\):\/\/ address/],
     ['a path style that is neither true nor false', { UPLOADS_S3_FORCE_PATH_STYLE: 'yes' }, /UPLOADS_S3_FORCE_PATH_STYLE must be "true" or "false"/],
+    ['a timeout that is no number', { UPLOADS_S3_TIMEOUT_MS: 'soon' }, /UPLOADS_S3_TIMEOUT_MS must be a whole number of milliseconds/],
   ];
   for (const [label, env, message] of refused) {
     it(`refuses ${label}`, () => {
