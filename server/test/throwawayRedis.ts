@@ -35,6 +35,9 @@ export interface ThrowawayRedis {
   /** Kills it, as an outage would; `start` brings an empty one back on the same port. */
   kill(): Promise<void>;
   start(): Promise<void>;
+  /** Stops it answering while its connections stay open, as a network partition does; `thaw` lets it go on. */
+  freeze(): void;
+  thaw(): void;
 }
 
 /** A Redis of this test's own, without persistence, on a free loopback port. */
@@ -55,6 +58,8 @@ export async function startThrowawayRedis(): Promise<ThrowawayRedis> {
   return {
     url: `redis://127.0.0.1:${port}`,
     start,
+    freeze: () => void child?.kill('SIGSTOP'),
+    thaw: () => void child?.kill('SIGCONT'),
     async kill() {
       const running = child;
       child = null;

@@ -32,6 +32,21 @@ describe('the per-address limit counted in Redis', { skip }, () => {
     assert.notEqual(await ask(second, '203.0.113.42'), 429, 'another address has its own budget');
   });
 
+  it('lets requests through uncounted while Redis does not answer, without waiting long for it', { timeout: 20_000 }, async () => {
+    redis.freeze();
+    try {
+      for (let i = 0; i < 6; i += 1) {
+        const started = Date.now();
+        const status = await ask(i % 2 === 0 ? first : second, '203.0.113.61');
+        assert.notEqual(status, 429, 'nobody is locked out');
+        assert.notEqual(status, 500);
+        assert.ok(Date.now() - started < 2_000, `a frozen Redis held the request ${Date.now() - started} ms`);
+      }
+    } finally {
+      redis.thaw();
+    }
+  });
+
   it('lets requests through uncounted while Redis is down, warns, keeps serving, and counts again once it is back', { timeout: 40_000 }, async () => {
     await redis.kill();
     try {
