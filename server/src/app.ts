@@ -21,6 +21,7 @@ import { readLibraryFiles } from './library/templateFiles';
 import { uploadRoutes } from './uploads/routes';
 import { uploadedFiles } from './uploads/uploadStore';
 import { purgeUnusedUploads } from './uploads/unusedUploads';
+import { createUploadStorage } from './uploads/storageSettings';
 import { securityHeaders } from './web/securityHeaders';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
@@ -44,6 +45,11 @@ import { faultReporter } from './lifecycle/faultLog';
 import { prepareShutdown } from './lifecycle/shutdown';
 import { answerWithinDeadline } from './http/answerDeadline';
 import { healthRoutes } from './http/health';
+import type { UploadStorage } from './uploads/uploadStorage';
+import { ServerMetrics } from './metrics/serverMetrics';
+import { countLiveDeliveries, measureRequests, metricsRoutes } from './metrics/routes';
+import { postgresPoolUse } from './db/database';
+import { appLinkRoutes } from './web/appLinks';
 
 import { systemClock, type Clock, type RouteContext } from './context';
 
@@ -71,6 +77,9 @@ export interface MivoraServer {
   clock: Clock;
   sms: SmsSender;
   push: PushSender;
+  /** Where uploaded pictures' bytes live. */
+  uploads: UploadStorage;
+  metrics: ServerMetrics;
   /** Starts listening; resolves to the bound address. */
   listen(): Promise<string>;
   /** True once closing has begun (readiness then answers 503). */
@@ -115,7 +124,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const sms = deps.sms ?? createSmsSender(config, clock);
   installJsonParser(app);
   installErrorHandling(app);
-  const push = deps.push ?? createPushSender(config, clock, db, app.log);
+  const metrics = new ServerMetrics({ openSockets: () => io.of('/').sockets.size, dbPool: () => postgresPoolUse(db) });
+  measureRequests(app, metrics);
+  countLiveDeliveries(io, metrics);
+  const push = deps.push ?? createPushSender(config, clock, db, app.log, metrics);
   await securityHeaders(app, config.publicUrl);
 
   const shutdown = prepareShutdown(app, io, { graceMs: config.shutdownGraceMs, readinessDelayMs: config.shutdownReadinessDelayMs });
@@ -123,9 +135,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   healthRoutes(app, { db, redisReady: redis ? redis.ready : undefined, closing: () => shutdown.closing });
 
   const fanout = socketFanout(io);
-  const context: RouteContext = { db, config, clock, sms, fanout, countKeys };
+  const uploads = createUploadStorage(config);
+  const context: RouteContext = { db, config, clock, sms, fanout, countKeys, uploads, metrics };
 
-  await limitAccountRoutesPerClient(app, config.limits);
+  await limitAccountRoutesPerClient(app, config.limits, config.redisUrl);
   accountRoutes(app, context);
   userRoutes(app, context);
   legalRoutes(app, context);
@@ -139,13 +152,15 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   chatChannel(io, context, app.log);
   linkRoutes(app, context);
   pushOutboxRoutes(app, push);
-  await assetRoutes(app, config.assetStoreDir, uploadedFiles(context));
+  metricsRoutes(app, metrics, config.metricsToken);
+  appLinkRoutes(app, config.appLinks);
+  await assetRoutes(app, config.assetStoreDir, uploadedFiles({ db, storage: uploads }));
   await webAppRoutes(app, config.webDir);
   const purge = repeatEvery(
     config.purgeIntervalMs,
     async () => {
       await purgeSpent(db, clock.now());
-      await purgeUnusedUploads({ db, config }, clock.now());
+      await purgeUnusedUploads({ db, storage: uploads, log: app.log }, clock.now());
     },
     (error) => app.log.warn({ err: { message: error.message } }, 'purge of spent codes and tokens failed'),
   );
@@ -166,6 +181,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     clock,
     sms,
     push,
+    uploads,
+    metrics,
     async listen() {
       const address = await app.listen({ port: config.port, host: config.host });
       warnOfExposedOutboxes(app, config.host, sms, push);
@@ -181,6 +198,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
         () => push.close?.(),
         () => redis?.close(),
         () => app.close(),
+        () => uploads.close(),
         () => database.close(),
       ]);
     },

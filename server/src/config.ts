@@ -1,7 +1,11 @@
 import path from 'node:path';
 import { serverDir } from './serverDir';
+import type { ObjectStoreSettings } from './uploads/objectStore';
+import { objectStoreSetting } from './uploads/storageSettings';
+import { twilioSettings, type TwilioSettings } from './sms/twilio';
+import { appLinkSettings, type AppLinkSettings } from './web/appLinks';
 
-export type SmsProviderName = 'outbox';
+export type SmsProviderName = 'outbox' | 'twilio';
 export type PushProviderName = 'outbox' | 'expo';
 
 export interface ServerConfig {
@@ -16,9 +20,13 @@ export interface ServerConfig {
   publicUrl: string;
   /** Folder of the exported web app served at `/`; absent folder means API only. */
   webDir: string;
+  /** Uploaded pictures go to this S3-compatible bucket instead of `dataDir/uploads`. */
+  uploadsS3: ObjectStoreSettings | null;
   /** Folder served at `/store/`; avatar lists and profile picture checks read it too. */
   assetStoreDir: string;
   smsProvider: SmsProviderName;
+  /** Twilio's account, credentials and sender, when `smsProvider` is "twilio". */
+  twilio: TwilioSettings | null;
   pushProvider: PushProviderName;
   /** The Expo push service, when `pushProvider` is "expo". */
   expoPush: { accessToken?: string; baseUrl: string; receiptDelayMs: number; batchWindowMs: number };
@@ -55,6 +63,10 @@ export interface ServerConfig {
   shutdownReadinessDelayMs: number;
   /** One of `LOG_LEVELS`. */
   logLevel: string;
+  /** Lets callers from elsewhere read `/metrics` with `Authorization: Bearer <token>`; callers on this machine need none. */
+  metricsToken: string | null;
+  /** What `/.well-known/` tells Android and iOS about the app that may open this domain's links. */
+  appLinks: AppLinkSettings;
 }
 
 export interface StoreTimeouts {
@@ -171,6 +183,13 @@ function attemptLimits(env: Env): AttemptLimits {
   };
 }
 
+function metricsTokenSetting(raw: string | undefined): string | null {
+  const token = (raw ?? '').trim();
+  if (token === '') return null;
+  if (token.length < 16 || /\s/.test(token)) throw new Error('METRICS_TOKEN must be at least 16 characters without spaces');
+  return token;
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = intSetting(env, 'PORT', 8080);
   const host = env.HOST || '127.0.0.1';
@@ -179,7 +198,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new Error('DATABASE_URL must be a postgres:// address');
   }
   if (env.REDIS_URL && !/^rediss?:\/\//i.test(env.REDIS_URL)) throw new Error('REDIS_URL must be a redis:// address');
-  if (smsProvider !== 'outbox') throw new Error(`SMS_PROVIDER "${smsProvider}" is not supported; use "outbox"`);
+  if (smsProvider !== 'outbox' && smsProvider !== 'twilio') throw new Error(`SMS_PROVIDER "${smsProvider}" is not supported; use "outbox" or "twilio"`);
   const pushProvider = (env.PUSH_PROVIDER || 'outbox') as PushProviderName;
   if (pushProvider !== 'outbox' && pushProvider !== 'expo') {
     throw new Error(`PUSH_PROVIDER "${pushProvider}" is not supported; use "outbox" or "expo"`);
@@ -199,8 +218,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     redisUrl: env.REDIS_URL || null,
     publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
+    uploadsS3: objectStoreSetting(env),
     assetStoreDir: path.join(serverDir, 'assets', 'store'),
     smsProvider,
+    twilio: smsProvider === 'twilio' ? twilioSettings(env) : null,
     pushProvider,
     expoPush: {
       accessToken: env.EXPO_ACCESS_TOKEN || undefined,
@@ -238,5 +259,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     shutdownGraceMs: positiveIntSetting(env, 'SHUTDOWN_GRACE_MS', 5_000),
     shutdownReadinessDelayMs: intSetting(env, 'SHUTDOWN_READINESS_DELAY_MS', 0),
     logLevel: logLevelSetting(env.LOG_LEVEL),
+    metricsToken: metricsTokenSetting(env.METRICS_TOKEN),
+    appLinks: appLinkSettings(env),
   };
 }

@@ -3,6 +3,8 @@ import type { Db } from './db/database';
 import type { SmsSender } from './sms/smsSender';
 import type { Fanout } from './realtime/fanout';
 import type { CountKeys } from './account/countKeys';
+import type { UploadStorage } from './uploads/uploadStorage';
+import type { ServerMetrics } from './metrics/serverMetrics';
 
 export interface Clock {
   now(): Date;
@@ -19,4 +21,7 @@ export interface RouteContext {
   fanout: Fanout;
   /** Keys the daily limit counts by number and client address. */
   countKeys: CountKeys;
+  /** Where uploaded pictures' bytes live. */
+  uploads: UploadStorage;
+  metrics: ServerMetrics;
 }

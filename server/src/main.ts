@@ -20,6 +20,7 @@ async function main() {
     { store: server.engine, liveEventsAcrossProcesses: config.redisUrl !== null },
     server.engine === 'postgres' ? 'data in PostgreSQL (DATABASE_URL)' : `data in ${config.dataDir}`,
   );
+  server.app.log.info({ uploads: server.uploads.description }, `uploaded pictures in ${server.uploads.description}`);
   const outboxNote =
     config.smsProvider === 'outbox' ? `\nSMS codes are not sent: they wait in the development outbox at ${address}/dev/outbox\n` : '';
   console.log(`\nMivora is running. Open ${address}/ in your browser.\n${outboxNote}`);

@@ -3,6 +3,7 @@ import type { RouteContext } from '../context';
 import { issueScopedToken, voidScopedTokens, type TokenScope } from '../auth/scopedTokens';
 import { Refusal } from '../http/envelope';
 import { smsCodeText } from '../sms/provider';
+import { SmsSendError } from '../sms/smsSender';
 import { createChallenge, newCode, voidChallenge, voidOpenChallenges, type ChallengePurpose } from './challenges';
 import type { MobileNumber } from './phoneNumber';
 import { claimSend, restoreSendRecord } from './resendLimit';
@@ -72,9 +73,12 @@ export async function sendNewCode(
 
   try {
     await sms.send(number.e164, smsCodeText(code));
-  } catch {
-    // The provider's error may quote the message, so none of it is logged.
-    log.warn({ purpose }, 'SMS code could not be sent');
+    ctx.metrics.texted('sent');
+  } catch (error) {
+    ctx.metrics.texted('failed');
+    // A provider's own error may quote the number or the message: only our own reasons are logged.
+    const reason = error instanceof SmsSendError ? error.reason : undefined;
+    log.warn({ purpose, reason }, 'SMS code could not be sent');
     await db.transaction().execute(async (trx) => {
       await voidChallenge(trx, started.challengeId, 'not-sent', now);
       await voidScopedTokens(trx, number.e164, scope, now);

@@ -1,5 +1,5 @@
-import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { NOTHING_HERE, refusal } from '../http/envelope';
@@ -13,9 +13,8 @@ export const ASSET_PREFIX = '/store/';
 export interface UploadedFiles {
   /** Address segment under the store, e.g. "uploads". */
   folder: string;
-  dir: string;
-  /** The recorded type of the named file, or undefined when there is no such upload. */
-  mimeOf(fileName: string): Promise<string | undefined>;
+  /** The recorded type and the stored bytes of the named upload, or undefined when there is no such upload. */
+  open(fileName: string): Promise<{ mime: string; size: number; body: Readable } | undefined>;
 }
 
 export async function assetRoutes(app: FastifyInstance, root: string = assetStoreDir, uploads?: UploadedFiles): Promise<void> {
@@ -33,32 +32,29 @@ export async function assetRoutes(app: FastifyInstance, root: string = assetStor
 }
 
 /**
- * Only a name that was recorded for an upload is opened, and only inside the
- * uploads folder: the name itself never builds a path to anywhere else.
+ * Only a name that was recorded for an upload is opened, and only from the
+ * uploads' own storage: the name itself never builds a path to anywhere else.
  */
 function uploadedFileRoute(app: FastifyInstance, uploads: UploadedFiles): void {
   app.get<{ Params: { fileName: string } }>(`${ASSET_PREFIX}${uploads.folder}/:fileName`, async (request, reply) => {
-    const { fileName } = request.params;
-    const mime = await uploads.mimeOf(fileName);
-    const file = path.join(uploads.dir, fileName);
-    let size: number | undefined;
-    if (mime !== undefined && path.dirname(file) === uploads.dir) {
-      try {
-        const stat = await fs.promises.stat(file);
-        if (stat.isFile()) size = stat.size;
-      } catch {
-        // recorded but gone from the disk: nothing here
-      }
+    let found: Awaited<ReturnType<UploadedFiles['open']>>;
+    try {
+      found = await uploads.open(request.params.fileName);
+    } catch (error) {
+      const { name, code } = error as { name?: string; code?: unknown };
+      request.log.warn({ err: { name, code } }, 'uploaded picture could not be read');
+      return reply.code(200).send(refusal(503, 'This picture cannot be shown just now. Please try again in a moment.'));
     }
-    if (mime === undefined || size === undefined) return reply.code(200).send(refusal(404, NOTHING_HERE));
+    // Recorded but gone from the storage, or never recorded: nothing here.
+    if (!found) return reply.code(200).send(refusal(404, NOTHING_HERE));
     return reply
       .code(200)
-      .type(mime)
-      .header('content-length', size)
+      .type(found.mime)
+      .header('content-length', found.size)
       .header('x-content-type-options', 'nosniff')
       // A name is never reused, but a deleted account's pictures should not linger for long.
       .header('cache-control', 'public, max-age=86400')
-      .send(fs.createReadStream(file));
+      .send(found.body);
   });
 }
 

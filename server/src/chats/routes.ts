@@ -73,6 +73,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
         { posterId: request.userId, recipientId: DIds[0], relationshipId, type, message, emotion },
         clock.now(),
       );
+      ctx.metrics.messagesPosted += 1;
       // After the commit: both users' open screens, then the recipient's device.
       const record = toMessageRecord(row, clock.now());
       fanout.emitToUser(row.source_id, 'newMessage', record);

@@ -70,10 +70,20 @@ export async function wipeErasedPages(db: Db): Promise<void> {
   await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
 }
 
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** How the PostgreSQL pool behind `db` is used; null on SQLite. */
+export function postgresPoolUse(db: Db): { total: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db);
+  return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
+}
+
 function openPostgres(databaseUrl: string, timeouts: StoreTimeouts, onConnectionError: (error: Error) => void): Db {
   const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes, ...guardedPoolConfig(timeouts) });
   guardPool(pool, onConnectionError);
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }
 
 /**

@@ -163,4 +163,17 @@ describe('pushes through the Expo push service', () => {
     assert.equal(service.sends.length, 0);
     assert.match(server.logText(), /not an Expo push token/);
   });
+
+  it('counts for the metrics each push the service took and each it did not', async () => {
+    const before = { ...server.metrics.pushes };
+    const push = (to: string) => sender.send({ messageId: 'z', to, data: { chatID: '1', userID: '1' }, notification: { title: 't', body: 'b' } });
+    await push(token('counted'));
+    await push(token('gone-now'));
+    await push('raw-fcm-token');
+    await sender.drain();
+    service.failSends = true;
+    await push(token('counted-too'));
+    await sender.drain();
+    assert.deepEqual(server.metrics.pushes, { sent: before.sent + 1, failed: before.failed + 3 });
+  });
 });

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { PushMessage, PushSender } from './pushSender';
+import type { PushMessage, PushOutcomes, PushSender } from './pushSender';
 
 export interface ExpoPushSettings {
   /** The push service's access token, when the project requires one. */
@@ -51,6 +51,7 @@ export class ExpoPushSender implements PushSender {
     private readonly settings: ExpoPushSettings,
     private readonly db: Db,
     private readonly log: Warn,
+    private readonly outcomes?: PushOutcomes,
   ) {}
 
   async send(message: PushMessage): Promise<void> {
@@ -99,6 +100,7 @@ export class ExpoPushSender implements PushSender {
     const { expo, Expo } = await this.connect();
     const valid = batch.filter((message) => Expo.isExpoPushToken(message.to));
     if (valid.length < batch.length) {
+      this.outcomes?.pushed('failed', batch.length - valid.length);
       this.log.warn({ count: batch.length - valid.length }, 'push skipped: not an Expo push token');
     }
     const outgoing = valid.map((message) => ({
@@ -115,6 +117,7 @@ export class ExpoPushSender implements PushSender {
       try {
         tickets = await expo.sendPushNotificationsAsync(chunk);
       } catch (error) {
+        this.outcomes?.pushed('failed', chunk.length);
         this.log.warn({ reason: (error as Error).message, count: chunk.length }, 'push send failed');
         continue;
       }
@@ -122,6 +125,7 @@ export class ExpoPushSender implements PushSender {
       await Promise.all(
         tickets.map(async (ticket, index) => {
           const token = String(chunk[index].to);
+          this.outcomes?.pushed(ticket.status === 'ok' ? 'sent' : 'failed');
           if (ticket.status === 'ok') pending.set(ticket.id, token);
           else if (unregistered(ticket.details)) await this.forget(token);
           else this.log.warn({ reason: ticket.message }, 'push refused');

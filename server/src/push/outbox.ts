@@ -1,5 +1,5 @@
 import type { Clock } from '../context';
-import type { PushMessage, PushSender } from './pushSender';
+import type { PushMessage, PushOutcomes, PushSender } from './pushSender';
 
 export interface KeptPushMessage extends PushMessage {
   at: string;
@@ -12,10 +12,14 @@ const OUTBOX_LIMIT = 1000;
 export class PushOutbox implements PushSender {
   private readonly kept: KeptPushMessage[] = [];
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly outcomes?: PushOutcomes,
+  ) {}
 
   async send(message: PushMessage): Promise<void> {
     this.kept.push({ ...message, at: this.clock.now().toISOString() });
+    this.outcomes?.pushed('sent');
     if (this.kept.length > OUTBOX_LIMIT) this.kept.splice(0, this.kept.length - OUTBOX_LIMIT);
   }
 

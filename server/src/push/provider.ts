@@ -3,18 +3,18 @@ import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import { ExpoPushSender } from './expoPush';
 import { PushOutbox } from './outbox';
-import type { PushSender } from './pushSender';
+import type { PushOutcomes, PushSender } from './pushSender';
 
 export interface PushLog {
   warn(details: Record<string, unknown>, message: string): void;
 }
 
-export function createPushSender(config: ServerConfig, clock: Clock, db: Db, log: PushLog): PushSender {
+export function createPushSender(config: ServerConfig, clock: Clock, db: Db, log: PushLog, outcomes?: PushOutcomes): PushSender {
   switch (config.pushProvider) {
     case 'outbox':
-      return new PushOutbox(clock);
+      return new PushOutbox(clock, outcomes);
     case 'expo':
-      return new ExpoPushSender(config.expoPush, db, log);
+      return new ExpoPushSender(config.expoPush, db, log, outcomes);
     default:
       throw new Error(`Push provider "${String(config.pushProvider)}" is not supported`);
   }

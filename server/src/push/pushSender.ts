@@ -8,6 +8,11 @@ export interface PushMessage {
   notification: { title: string; body: string };
 }
 
+/** Where providers count the pushes that went out and those that did not. */
+export interface PushOutcomes {
+  pushed(outcome: 'sent' | 'failed', count?: number): void;
+}
+
 /** Delivers one push message to the device named in `to`. */
 export interface PushSender {
   send(message: PushMessage): Promise<void>;

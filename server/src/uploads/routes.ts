@@ -64,7 +64,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: RouteContext): void {
         throw new Refusal(413, `The picture is larger than ${UPLOAD_MAX_SIDE} by ${UPLOAD_MAX_SIDE} pixels.`);
       }
       await checkUploadBytes(ctx, request.userId, bytes.length);
-      const fileName = await storeUpload({ db: ctx.db, config: ctx.config, now: ctx.clock.now() }, request.userId, bytes, header);
+      const fileName = await storeUpload({ db: ctx.db, storage: ctx.uploads, now: ctx.clock.now(), log: request.log }, request.userId, bytes, header);
       return answer({ imageUrl: uploadUrl(ctx.config.publicUrl, fileName) }, 201);
     },
   );

@@ -1,7 +1,8 @@
-import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import { BUDGET_DAY_MS } from '../http/budget';
-import { removeUploadFile } from './uploadStore';
+import type { FastifyBaseLogger } from 'fastify';
+import type { UploadStorage } from './uploadStorage';
+import { deleteUploadFiles } from './uploadStore';
 
 /** At most this many uploads are looked at per run, so a run stays short. */
 const BATCH = 500;
@@ -35,7 +36,7 @@ async function inUse(db: Db, upload: { user_id: number; file_name: string }): Pr
  * that was never posted, a capture sent again); one in use is marked kept and
  * stays until its account goes. Answers how many were deleted.
  */
-export async function purgeUnusedUploads(ctx: { db: Db; config: Pick<ServerConfig, 'dataDir'> }, now: Date): Promise<number> {
+export async function purgeUnusedUploads(ctx: { db: Db; storage: UploadStorage; log: Pick<FastifyBaseLogger, 'warn'> }, now: Date): Promise<number> {
   const { db } = ctx;
   const dayAgo = new Date(now.getTime() - BUDGET_DAY_MS).toISOString();
   const candidates = await db
@@ -54,7 +55,7 @@ export async function purgeUnusedUploads(ctx: { db: Db; config: Pick<ServerConfi
     }
     // The row first: from then on the picture is neither served nor accepted in a post.
     await db.deleteFrom('uploads').where('id', '=', upload.id).execute();
-    await removeUploadFile(ctx.config, upload.file_name);
+    await deleteUploadFiles(ctx.storage, [upload.file_name], ctx.log);
     deleted += 1;
   }
   return deleted;

@@ -124,10 +124,10 @@ describe('the purge of uploaded pictures nothing uses', () => {
     clock.advance(23 * HOUR);
     const recent = await uploadOf(a);
     const fileOf = (address: string) => path.join(uploadsDir(server.config), address.split('/').pop() as string);
-    assert.equal(await purgeUnusedUploads(server, clock.now()), 0, 'nothing is a day old yet');
+    assert.equal(await purgeUnusedUploads({ db: server.db, storage: server.uploads, log: server.app.log }, clock.now()), 0, 'nothing is a day old yet');
 
     clock.advance(2 * HOUR);
-    assert.equal(await purgeUnusedUploads(server, clock.now()), 1);
+    assert.equal(await purgeUnusedUploads({ db: server.db, storage: server.uploads, log: server.app.log }, clock.now()), 1);
     assert.equal(fs.existsSync(fileOf(unused)), false);
     // Served as a picture, or answered with the envelope's status.
     const served = async (address: string) => {
@@ -141,6 +141,6 @@ describe('the purge of uploaded pictures nothing uses', () => {
     }
     const marked = await server.db.selectFrom('uploads').select('file_name').where('kept_at', 'is not', null).execute();
     assert.equal(marked.length, 2, 'the used ones are not looked at again');
-    assert.equal(await purgeUnusedUploads(server, clock.now()), 0);
+    assert.equal(await purgeUnusedUploads({ db: server.db, storage: server.uploads, log: server.app.log }, clock.now()), 0);
   });
 });

@@ -1,62 +1,38 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
 import { ASSET_PREFIX, assetUrl, type UploadedFiles } from '../assets/routes';
-import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
-import type { PictureHeader } from './pictureHeader';
 import { Refusal } from '../http/envelope';
+import type { PictureHeader } from './pictureHeader';
+import { UPLOADS_FOLDER } from './storageSettings';
+import { UPLOAD_NAME, type UploadStorage } from './uploadStorage';
 
-/** Where uploaded files live in the store's address space. */
-export const UPLOADS_FOLDER = 'uploads';
+export { UPLOADS_FOLDER, uploadsDir } from './storageSettings';
 
-/** 128 random bits, then the extension that matches the bytes. */
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
-
-export function uploadsDir(config: Pick<ServerConfig, 'dataDir'>): string {
-  return path.join(config.dataDir, UPLOADS_FOLDER);
-}
+type Log = Pick<FastifyBaseLogger, 'warn'>;
 
 export function uploadUrl(publicUrl: string, fileName: string): string {
   return assetUrl(publicUrl, `${UPLOADS_FOLDER}/${fileName}`);
 }
 
-export const NO_ROOM = 'The server cannot store pictures just now. Please try again later.';
+const errorKind = (error: unknown) => {
+  const { name, code } = error as { name?: string; code?: unknown };
+  return { name, code };
+};
 
-/** Write failures of the disk, not of the request: full, over quota, too large for the file system, broken, read-only. */
-const DISK_FAULTS = new Set(['ENOSPC', 'EDQUOT', 'EFBIG', 'EIO', 'EROFS']);
-
-/**
- * Writes under a temporary name and renames once every byte is down, so the
- * served name never shows a partial file; a failed write (a full disk) leaves
- * nothing behind.
- */
-export async function writeWhole(file: string, bytes: Buffer, files: Pick<typeof fs, 'writeFile' | 'rename' | 'rm'> = fs): Promise<void> {
-  const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
-  try {
-    await files.writeFile(partial, bytes, { flag: 'wx', mode: 0o644 });
-    await files.rename(partial, file);
-  } finally {
-    await files.rm(partial, { force: true });
-  }
-}
-
-/** Writes the bytes as sent under a fresh random name and records who sent them; answers the name. */
+/** Stores the bytes as sent under a fresh random name and records who sent them; answers the name. */
 export async function storeUpload(
-  ctx: { db: Db; config: Pick<ServerConfig, 'dataDir'>; now: Date },
+  ctx: { db: Db; storage: UploadStorage; now: Date; log: Log },
   userId: number,
   bytes: Buffer,
   header: PictureHeader,
 ): Promise<string> {
-  const dir = uploadsDir(ctx.config);
-  await fs.mkdir(dir, { recursive: true });
   const fileName = `${randomBytes(16).toString('hex')}.${header.extension}`;
-  const file = path.join(dir, fileName);
   try {
-    await writeWhole(file, bytes);
+    await ctx.storage.write(fileName, bytes, header.mime);
   } catch (error) {
-    if (DISK_FAULTS.has((error as NodeJS.ErrnoException).code ?? '')) throw new Refusal(503, NO_ROOM);
-    throw error;
+    ctx.log.warn({ err: errorKind(error) }, 'uploaded picture could not be stored');
+    throw new Refusal(503, 'The picture could not be saved just now. Please try again in a moment.');
   }
   try {
     await ctx.db
@@ -72,16 +48,26 @@ export async function storeUpload(
       })
       .execute();
   } catch (error) {
-    await fs.rm(file, { force: true });
+    await ctx.storage.delete(fileName).catch(() => undefined);
     throw error;
   }
   return fileName;
 }
 
-/** Removes an upload's file once its row is gone; a name of any other form is never joined to the folder. */
-export async function removeUploadFile(config: Pick<ServerConfig, 'dataDir'>, fileName: string): Promise<void> {
-  if (!UPLOAD_NAME.test(fileName)) return;
-  await fs.rm(path.join(uploadsDir(config), fileName), { force: true });
+/**
+ * Removes the stored bytes of uploads whose rows are gone. A failure is
+ * logged and the rest go on: bytes without a row are never served.
+ */
+export async function deleteUploadFiles(storage: UploadStorage, fileNames: readonly string[], log: Log): Promise<void> {
+  for (const fileName of fileNames) {
+    // Names come from our own rows, but only the upload name form is ever handed to the storage.
+    if (!UPLOAD_NAME.test(fileName)) continue;
+    try {
+      await storage.delete(fileName);
+    } catch (error) {
+      log.warn({ err: errorKind(error) }, 'uploaded picture could not be removed');
+    }
+  }
 }
 
 /** A recorded upload by its file name; names of any other form are never looked up. */
@@ -122,11 +108,15 @@ export async function isOwnUpload(db: Db, publicUrl: string, userId: number, add
   return upload !== undefined;
 }
 
-/** What the asset store needs to serve uploads. */
-export function uploadedFiles(ctx: { db: Db; config: Pick<ServerConfig, 'dataDir'> }): UploadedFiles {
+/** What the asset store needs to serve uploads: the recorded type, then the stored bytes. */
+export function uploadedFiles(ctx: { db: Db; storage: UploadStorage }): UploadedFiles {
   return {
     folder: UPLOADS_FOLDER,
-    dir: uploadsDir(ctx.config),
-    mimeOf: async (fileName) => (await findUpload(ctx.db, fileName))?.mime,
+    async open(fileName) {
+      const upload = await findUpload(ctx.db, fileName);
+      if (!upload) return undefined;
+      const stored = await ctx.storage.open(fileName);
+      return stored && { mime: upload.mime, ...stored };
+    },
   };
 }

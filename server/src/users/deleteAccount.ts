@@ -1,9 +1,7 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RouteContext } from '../context';
 import { Refusal } from '../http/envelope';
-import { uploadsDir } from '../uploads/uploadStore';
+import { deleteUploadFiles } from '../uploads/uploadStore';
 import { wipeErasedPages } from '../db/database';
 
 /**
@@ -36,15 +34,6 @@ export async function deleteAccount(ctx: RouteContext, userId: number, log: Fast
     // The rows are deleted either way; the next checkpoint copies their zeroed pages.
     log.warn({ err: { message: (error as Error).message } }, 'the store could not be checkpointed after a deletion');
   }
-  const dir = uploadsDir(ctx.config);
-  for (const fileName of fileNames) {
-    // Names come from our own rows, but only the upload name form is ever joined to the folder.
-    if (path.basename(fileName) !== fileName) continue;
-    try {
-      await fs.rm(path.join(dir, fileName), { force: true });
-    } catch (error) {
-      // The account is gone either way; a file left behind is no longer served, having no row.
-      log.warn({ err: { message: (error as Error).message } }, 'uploaded file of a deleted account could not be removed');
-    }
-  }
+  // The account is gone either way; bytes left behind are no longer served, having no row.
+  await deleteUploadFiles(ctx.uploads, fileNames, log);
 }
