@@ -38,6 +38,8 @@ import { pushOutboxRoutes } from './push/routes';
 import { warnOfExposedOutboxes } from './http/devOutboxes';
 import { connectionOptions, limitConnections } from './http/connectionLimits';
 import type { PushSender } from './push/pushSender';
+import { describeRoutes, type RouteListing } from './http/openApi';
+import { openApiRoute } from './http/openApiRoute';
 
 import { systemClock, type Clock, type RouteContext } from './context';
 
@@ -64,6 +66,8 @@ export interface MivoraServer {
   clock: Clock;
   sms: SmsSender;
   push: PushSender;
+  /** Every route, as registered; the OpenAPI document at `/openapi.json` describes each. */
+  routes: RouteListing[];
   /** Starts listening; resolves to the bound address. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -81,6 +85,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     clientErrorHandler: answerClientError,
   });
   limitConnections(app.server, config);
+  const routes = await describeRoutes(app);
   const database = await openDatabase(config, {
     onIdleError: (error) => app.log.warn({ err: { message: error.message } }, 'database connection lost'),
   });
@@ -120,6 +125,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   chatChannel(io, context, app.log);
   linkRoutes(app, context);
   pushOutboxRoutes(app, push);
+  openApiRoute(app);
   await assetRoutes(app, config.assetStoreDir, uploadedFiles(context));
   await webAppRoutes(app, config.webDir);
   const purge = repeatEvery(
@@ -143,6 +149,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     clock,
     sms,
     push,
+    routes,
     async listen() {
       const address = await app.listen({ port: config.port, host: config.host });
       warnOfExposedOutboxes(app, config.host, sms, push);
