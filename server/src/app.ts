@@ -50,6 +50,8 @@ import { ServerMetrics } from './metrics/serverMetrics';
 import { countLiveDeliveries, measureRequests, metricsRoutes } from './metrics/routes';
 import { postgresPoolUse } from './db/database';
 import { appLinkRoutes } from './web/appLinks';
+import { describeRoutes, type RouteListing } from './http/openApi';
+import { openApiRoute } from './http/openApiRoute';
 
 import { systemClock, type Clock, type RouteContext } from './context';
 
@@ -80,6 +82,8 @@ export interface MivoraServer {
   /** Where uploaded pictures' bytes live. */
   uploads: UploadStorage;
   metrics: ServerMetrics;
+  /** Every route, as registered; the OpenAPI document at `/openapi.json` describes each. */
+  routes: RouteListing[];
   /** Starts listening; resolves to the bound address. */
   listen(): Promise<string>;
   /** True once closing has begun (readiness then answers 503). */
@@ -101,6 +105,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   });
   limitConnections(app.server, config);
   const reportStoreFault = faultReporter(app.log);
+  const routes = await describeRoutes(app);
   const database = await openDatabase(config, {
     onConnectionError: (error) => reportStoreFault('database connection lost', error),
     storeTimeouts: config.storeTimeouts,
@@ -154,6 +159,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   pushOutboxRoutes(app, push);
   metricsRoutes(app, metrics, config.metricsToken);
   appLinkRoutes(app, config.appLinks);
+  openApiRoute(app);
   await assetRoutes(app, config.assetStoreDir, uploadedFiles({ db, storage: uploads }));
   await webAppRoutes(app, config.webDir);
   const purge = repeatEvery(
@@ -183,6 +189,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     push,
     uploads,
     metrics,
+    routes,
     async listen() {
       const address = await app.listen({ port: config.port, host: config.host });
       warnOfExposedOutboxes(app, config.host, sms, push);
