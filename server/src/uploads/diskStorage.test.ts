@@ -40,5 +40,11 @@ describe('pictures on a full disk', () => {
     assert.deepEqual(fs.readdirSync(uploadsDir(server.config)), []);
     assert.equal((await server.db.selectFrom('uploads').select('id').execute()).length, 0);
     assert.match(server.logText(), /uploaded picture could not be stored/);
+
+    const again = await server.call('POST', '/v1/uploadBase64?imageType=ProfilePicture', {
+      token: user.accessToken,
+      body: { image: jpegBytes(40, 40).toString('base64') },
+    });
+    assert.equal(again.body.status, 201, 'once the disk has room, uploads work again');
   });
 });

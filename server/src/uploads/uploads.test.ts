@@ -173,37 +173,3 @@ describe('serving uploads', () => {
     assert.deepEqual((await server.call('GET', new URL(own).pathname)).body, NOTHING_HERE);
   });
 });
-
-describe('a picture write that fails', () => {
-  let server: TestServer;
-  let user: { userId: number; accessToken: string };
-  before(async () => {
-    server = await startTestServer();
-    user = await createTestUser(server);
-  });
-  after(() => server.close());
-
-  /** A disk that fills up halfway through the write: half the bytes land, then ENOSPC. */
-  function fillDiskHalfway(t: { mock: { method: typeof import('node:test').mock.method } }) {
-    const realWrite = fs.promises.writeFile;
-    t.mock.method(fs.promises, 'writeFile', async (file: string, bytes: Buffer, options: object) => {
-      await realWrite(file, bytes.subarray(0, bytes.length / 2), options);
-      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-    });
-  }
-
-  it('answers a readable 503, and leaves no file, partial or whole, and no record', async (t) => {
-    const dir = uploadsDir(server.config);
-    fs.mkdirSync(dir, { recursive: true });
-    const filesBefore = fs.readdirSync(dir);
-    fillDiskHalfway(t);
-    const res = await server.call('POST', UPLOAD, { token: user.accessToken, body: { image: jpegBytes(300, 200).toString('base64') } });
-    assert.deepEqual(res.body, { status: 503, data: { error: 'The server cannot store pictures just now. Please try again later.' } });
-    assert.deepEqual(fs.readdirSync(dir), filesBefore);
-    assert.equal((await server.db.selectFrom('uploads').select('id').where('user_id', '=', user.userId).execute()).length, 0);
-
-    t.mock.restoreAll();
-    const again = await server.call('POST', UPLOAD, { token: user.accessToken, body: { image: jpegBytes(300, 200).toString('base64') } });
-    assert.equal(again.body.status, 201, 'once the disk has room, uploads work again');
-  });
-});
