@@ -6,8 +6,10 @@ import { storage } from '../../storage/storage';
 import type { StoredUser } from '../../storage/userRecord';
 import { StrPages } from '../../navigation/StrPages';
 
+export type StartRouteName = typeof StrPages.homePage | typeof StrPages.mainPage | typeof StrPages.loginPin | typeof StrPages.mobileNumberPage;
+
 export type StartRoute =
-  | { route: typeof StrPages.homePage | typeof StrPages.mainPage | typeof StrPages.loginPin | typeof StrPages.mobileNumberPage }
+  | { route: StartRouteName }
   | { route: null; reason: 'unreachable' };
 
 /** The profile check: where a stored user goes. A failed request routes nowhere. */
