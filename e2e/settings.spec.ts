@@ -184,16 +184,20 @@ test.describe('the account, against the server', () => {
   });
 });
 
-test('5. log-out without a network still signs out, and a reload stays signed out', async ({ page, context, request }) => {
+test('5. log-out without a network still signs out, a reload stays signed out, and the server then refuses the old token', async ({ page, context, request }) => {
   const user = await signedUp(request, 'Dana');
   await openSettings(page, user.record);
   await context.setOffline(true);
   await logOut(page);
+  // The server never heard it: the token still works.
+  expect((await api(request, 'GET', '/v1/user/profile', { token: user.record.accessToken })).status).toBe(200);
   await context.setOffline(false);
   await page.reload();
   await expect(page.getByTestId('splashScreen')).toBeVisible();
   await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
   await expect(page).toHaveURL(/\/number$/);
+  // The kept log-out went out at the start.
+  await expect.poll(async () => (await api(request, 'GET', '/v1/user/profile', { token: user.record.accessToken })).status).toBe(401);
 });
 
 test('6. help: the built-in entries show at once, and without the server’s list they are searched and opened', async ({ page, request }) => {

@@ -55,6 +55,8 @@ export const adUnitIds = {
   banner: process.env.EXPO_PUBLIC_AD_BANNER_UNIT || testUnits.banner,
   inlineBanner: process.env.EXPO_PUBLIC_AD_INLINE_BANNER_UNIT || testUnits.inlineBanner,
   interstitial: process.env.EXPO_PUBLIC_AD_INTERSTITIAL_UNIT || testUnits.interstitial,
+  /** The interstitial before the first screen: a unit of its own. */
+  splashInterstitial: process.env.EXPO_PUBLIC_AD_SPLASH_INTERSTITIAL_UNIT || testUnits.interstitial,
   appOpen: process.env.EXPO_PUBLIC_AD_APP_OPEN_UNIT || testUnits.appOpen,
 };
 

@@ -51,6 +51,10 @@ export function OtpInput({ value, onChangeText, autoFocus, secure = false, acces
         // A PIN is not an SMS code: no code from Messages is offered for it.
         textContentType={secure ? 'none' : 'oneTimeCode'}
         autoComplete={secure ? 'off' : codeAutoComplete}
+        // Digits are no words: nothing checks, corrects or remembers them.
+        autoCorrect={false}
+        spellCheck={false}
+        autoCapitalize="none"
         autoFocus={autoFocus}
         caretHidden
         accessibilityLabel={accessibilityLabel ?? (secure ? 'PIN' : 'One-time code')}

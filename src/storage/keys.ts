@@ -11,4 +11,8 @@ export type StorageKey =
   | 'token'
   | 'userID'
   /** "true" once the home-tab tour has been shown on this device. */
-  | 'tourShown';
+  | 'tourShown'
+  /** JSON: the code challenges still open, by purpose, so a code screen survives a restart. */
+  | 'heldChallenges'
+  /** JSON: access tokens signed out on this device whose revocation the server has not heard yet. */
+  | 'pendingLogouts';

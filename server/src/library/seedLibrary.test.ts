@@ -91,6 +91,20 @@ describe('seeding the library', () => {
     assert.deepEqual(removed, []);
   });
 
+  it('a message rewritten in its place keeps its library_id; one removed with nothing in its place goes', async () => {
+    const library: FixtureLibrary = { Friend: { Hello: numberedMessages('Hello', 3) }, Family: { Love: numberedMessages('Love', 2) } };
+    await seed(library);
+    const before = await storedLibrary(opened);
+    const [h1, h2, h3] = library.Friend.Hello;
+    const reworded: FixtureLibrary = { Friend: { Hello: [h1, 'Hello, said shorter', h3] }, Family: { Love: ['Love message 1'] } };
+    await seed(reworded);
+    const after = await storedLibrary(opened);
+    assert.deepEqual(messagesOf(after), reworded);
+    assert.deepEqual(after.Friend.Hello, [before.Friend.Hello[0], [before.Friend.Hello[1][0], 'Hello, said shorter'], before.Friend.Hello[2]]);
+    assert.deepEqual(after.Family.Love, [before.Family.Love[0]]);
+    assert.equal(h2, before.Friend.Hello[1][1]);
+  });
+
   it('empties the library of a relationship whose file is gone', async () => {
     await seed({ Partner: { Romantic: numberedMessages('Romantic', 1) } });
     assert.deepEqual(messagesOf(await storedLibrary(opened)), { Partner: { Romantic: ['Romantic message 1'] } });

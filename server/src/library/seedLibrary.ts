@@ -11,7 +11,8 @@ type Trx = Transaction<Database>;
 /**
  * Makes the stored library equal the shipped files: emotions per relationship
  * in file order, templates per emotion in file order. A message that stays
- * keeps its `library_id`; removed ones are deleted. Does nothing when the
+ * keeps its `library_id`, and so does one rewritten in its place (a new text
+ * where a removed one stood); other removed ones are deleted. Does nothing when the
  * files are the ones stored last time. Answers whether anything was rewritten.
  */
 export async function seedLibrary(db: Db, source: LibrarySource, now: Date): Promise<boolean> {
@@ -78,15 +79,26 @@ async function syncTemplates(trx: Trx, relationshipId: number, emotionId: number
   const byMessage = new Map(existing.map((row) => [row.message, row]));
   const keep = new Set(messages);
 
-  const gone = existing.filter((row) => !keep.has(row.message)).map((row) => row.id);
-  if (gone.length > 0) await trx.deleteFrom('templates').where('id', 'in', gone).execute();
-
+  // A removed text whose place a new text takes is the same template, reworded.
+  const goneByPosition = new Map(existing.filter((row) => !keep.has(row.message)).map((row) => [row.position, row]));
+  const reworded: { id: number; message: string }[] = [];
   const added: { relationship_id: number; emotion_id: number; position: number; message: string }[] = [];
   for (const [position, message] of messages.entries()) {
     const row = byMessage.get(message);
-    if (!row) added.push({ relationship_id: relationshipId, emotion_id: emotionId, position, message });
-    else if (row.position !== position) await trx.updateTable('templates').set({ position }).where('id', '=', row.id).execute();
+    const replaced = row ? undefined : goneByPosition.get(position);
+    if (replaced) {
+      goneByPosition.delete(position);
+      reworded.push({ id: replaced.id, message });
+    } else if (!row) {
+      added.push({ relationship_id: relationshipId, emotion_id: emotionId, position, message });
+    } else if (row.position !== position) {
+      await trx.updateTable('templates').set({ position }).where('id', '=', row.id).execute();
+    }
   }
+
+  const gone = [...goneByPosition.values()].map((row) => row.id);
+  if (gone.length > 0) await trx.deleteFrom('templates').where('id', 'in', gone).execute();
+  for (const { id, message } of reworded) await trx.updateTable('templates').set({ message }).where('id', '=', id).execute();
   if (added.length > 0) {
     await trx
       .insertInto('templates')

@@ -56,7 +56,7 @@ export function useSplashInterstitial(route: () => Promise<void> | void): () => 
   const routed = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (!fullScreenAdsAvailable) return;
-    const ad = startSplashInterstitial(createFullScreenAd('interstitial', adUnitIds.interstitial), justClosedInterstitialFlag, () =>
+    const ad = startSplashInterstitial(createFullScreenAd('interstitial', adUnitIds.splashInterstitial), justClosedInterstitialFlag, () =>
       routed.current?.(),
     );
     splash.current = ad;

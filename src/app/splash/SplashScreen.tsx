@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Platform, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { AppState, BackHandler, Image, Platform, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { BGGradient } from '../../components/BGGradient';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -16,7 +16,9 @@ import { chatLinkTarget } from '../deepLink';
 import { StrPages } from '../../navigation/StrPages';
 import type { ConversationParams, RootStackParamList } from '../../navigation/routeParams';
 import { getStoredUser, type StoredUser } from '../../storage/userRecord';
-import { getUser, requestUserPermission } from './startupRouting';
+import { getUser, requestUserPermission, type StartRouteName } from './startupRouting';
+import { resumeSteps } from '../../screens/auth/resumeChallenge';
+import { sendPendingLogouts } from '../../screens/settings/pendingLogouts';
 import { backIfStacked } from '../../navigation/backIfStacked';
 
 const whiteLogo = require('../../assets/img/whiteLogo.png');
@@ -39,6 +41,7 @@ export default function SplashScreen() {
   const [unreachable, setUnreachable] = useState(false);
   const [insecure, setInsecure] = useState(false);
   const storedUser = useRef<StoredUser | null>(null);
+  const startupLogouts = useRef<Promise<void>>(Promise.resolve());
   const timerFired = useRef(false);
 
   const openConversation = useCallback(
@@ -57,22 +60,41 @@ export default function SplashScreen() {
     [openConversation],
   );
 
-  const checkUser = useCallback(
-    async (user: StoredUser) => {
-      setUnreachable(false);
-      const next = await getUser(user);
-      if (next.route === null) setUnreachable(true);
-      else navigation.navigate(next.route, undefined, backIfStacked);
+  // A code sent before the app was closed or reloaded is still waiting for its entry.
+  const resumeChallenge = useCallback(
+    async (start: StartRouteName, user: StoredUser | null) => {
+      const steps = await resumeSteps(start, user);
+      for (const step of steps ?? []) navigation.navigate(step.name, step.params as never, backIfStacked);
     },
     [navigation],
   );
 
+  const checkUser = useCallback(
+    async (user: StoredUser) => {
+      setUnreachable(false);
+      const next = await getUser(user);
+      if (next.route === null) {
+        setUnreachable(true);
+        return;
+      }
+      navigation.navigate(next.route, undefined, backIfStacked);
+      await resumeChallenge(next.route, user);
+    },
+    [navigation, resumeChallenge],
+  );
+
   const handleCloseAdd = useCallback(async () => {
+    // A log-out the server has not heard yet goes out before anything else.
+    await startupLogouts.current;
     const user = await getStoredUser();
     storedUser.current = user;
-    if (user) await checkUser(user);
-    else navigation.navigate(StrPages.mobileNumberPage, undefined, backIfStacked);
-  }, [checkUser, navigation]);
+    if (user) {
+      await checkUser(user);
+      return;
+    }
+    navigation.navigate(StrPages.mobileNumberPage, undefined, backIfStacked);
+    await resumeChallenge(StrPages.mobileNumberPage, null);
+  }, [checkUser, navigation, resumeChallenge]);
 
   // Without encrypted storage nobody could stay signed in: say so rather than start a sign-in that cannot be kept.
   const routeFromSplash = useCallback(async () => {
@@ -92,6 +114,15 @@ export default function SplashScreen() {
       }),
     [navigation, routeFromSplash],
   );
+
+  // First of all: tell the server of log-outs it missed while it could not be reached.
+  useEffect(() => {
+    startupLogouts.current = sendPendingLogouts();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void sendPendingLogouts();
+    });
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => {
     const stopForeground = push.onForegroundMessage((message) => {

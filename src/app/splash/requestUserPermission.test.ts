@@ -44,6 +44,19 @@ describe('asking for push permission', () => {
   });
 
   itOn('android').each([
+    ['granted', { granted: true }],
+    ['refused', { granted: false }],
+  ])('on Android marks the permission dialog before it opens (%s)', async (_label, answer) => {
+    let markedWhenAsked: string | null = null;
+    jest.mocked(Notifications.requestPermissionsAsync).mockImplementationOnce(async () => {
+      markedWhenAsked = await storage.get('justClosedInterstitial');
+      return answer as never;
+    });
+    await requestUserPermission();
+    expect(markedWhenAsked).toBe('true');
+  });
+
+  itOn('android').each([
     [33, 'asks', 1],
     [32, 'does not ask', 0],
   ])('on Android %i %s for the right to post notifications', async (version, _label, asked) => {

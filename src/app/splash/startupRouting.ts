@@ -6,8 +6,10 @@ import { storage } from '../../storage/storage';
 import type { StoredUser } from '../../storage/userRecord';
 import { StrPages } from '../../navigation/StrPages';
 
+export type StartRouteName = typeof StrPages.homePage | typeof StrPages.mainPage | typeof StrPages.loginPin | typeof StrPages.mobileNumberPage;
+
 export type StartRoute =
-  | { route: typeof StrPages.homePage | typeof StrPages.mainPage | typeof StrPages.loginPin | typeof StrPages.mobileNumberPage }
+  | { route: StartRouteName }
   | { route: null; reason: 'unreachable' };
 
 /** The profile check: where a stored user goes. A failed request routes nowhere. */
@@ -22,6 +24,9 @@ export async function getUser(user: StoredUser): Promise<StartRoute> {
 /** Asks for push permission and keeps the device token. Failures are ignored. */
 export async function requestUserPermission(): Promise<void> {
   try {
+    // Android 13 shows its notification dialog for the permission request itself:
+    // coming back from it must not show the app-open advertisement.
+    if (Platform.OS === 'android') await storage.set('justClosedInterstitial', 'true');
     const permission = await push.requestPermission();
     if (permission !== 'authorised' && permission !== 'provisional') return;
     await push.registerForRemoteMessages();

@@ -54,6 +54,8 @@ export interface OutlinedFieldProps {
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
   secureTextEntry?: boolean;
+  /** A secret (a PIN): never spell-checked, and never remembered by the browser, even while shown. */
+  secret?: boolean;
   /** A control at the right end, such as an eye button. */
   right?: ReactNode;
   autoFocus?: boolean;
@@ -70,6 +72,7 @@ export function OutlinedField({
   keyboardType,
   maxLength,
   secureTextEntry,
+  secret = false,
   right,
   autoFocus,
   editable = true,
@@ -96,6 +99,8 @@ export function OutlinedField({
           editable={editable}
           autoCapitalize="none"
           autoCorrect={false}
+          spellCheck={secret ? false : undefined}
+          autoComplete={secret ? 'off' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />

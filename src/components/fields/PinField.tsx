@@ -33,6 +33,7 @@ export function PinField({ label, placeholder, value, onChangeText, autoFocus, t
       keyboardType="number-pad"
       maxLength={PIN_LENGTH}
       secureTextEntry={!shown}
+      secret
       autoFocus={autoFocus}
       testID={testID}
       right={

@@ -14,6 +14,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
 import { AuthPage } from './AuthPage';
 import { RESEND_WAIT_STATUS, showPleaseWait, showServerError } from './codeAlerts';
+import { heldChallengeFor, holdChallenge } from './heldChallenges';
 import { ResendWaitLine } from './ResendWaitLine';
 import { useResendWait, waitSeconds } from './resendWait';
 
@@ -27,6 +28,7 @@ const startingNumber: NumberEntry = { ...defaultCountry, number: '' };
 interface ChangeNumberData {
   tempToken?: unknown;
   resendAfterSeconds?: unknown;
+  expiresInSeconds?: unknown;
 }
 
 export default function ChangeNumberScreen() {
@@ -36,12 +38,23 @@ export default function ChangeNumberScreen() {
   const [newNumber, setNewNumber] = useState(startingNumber);
   const [pin, setPin] = useState('');
   const [accessToken, setAccessToken] = useState('');
+  const [userId, setUserId] = useState<string | number | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   // The server's wait before it sends another code to the new number.
   const resendWait = useResendWait(0);
   const { start: startWait } = resendWait;
 
-  useSignedInUser((user) => setAccessToken(user.accessToken));
+  useSignedInUser((user) => {
+    setAccessToken(user.accessToken);
+    setUserId(user.userId);
+  });
+
+  const openVerification = (tempToken: string, resendAfterSeconds: number) =>
+    navigation.navigate(
+      StrPages.verifyNumberScreen,
+      { data: { tempToken, newCountryCode: newNumber.callingCode, newMobileNumber: newNumber.number, resendAfterSeconds } },
+      backIfStacked,
+    );
 
   const changeNewNumber = (change: Partial<NumberEntry>) => {
     // A wait told for one number says nothing of another.
@@ -67,13 +80,22 @@ export default function ChangeNumberScreen() {
       if (tempToken === '') return;
       const resendAfterSeconds = waitSeconds(data?.resendAfterSeconds);
       startWait(resendAfterSeconds);
-      navigation.navigate(
-        StrPages.verifyNumberScreen,
-        { data: { tempToken, newCountryCode: body.newCountryCode, newMobileNumber: body.newMobileNumber, resendAfterSeconds } },
-        backIfStacked,
+      await holdChallenge(
+        'number-change',
+        { countryCode: body.newCountryCode, mobileNumber: body.newMobileNumber },
+        tempToken,
+        { resendAfterSeconds, expiresInSeconds: waitSeconds(data?.expiresInSeconds), userId },
       );
+      openVerification(tempToken, resendAfterSeconds);
     } else if (status === RESEND_WAIT_STATUS) {
-      const retryAfter = showPleaseWait(data);
+      const held = await heldChallengeFor('number-change', { countryCode: body.newCountryCode, mobileNumber: body.newMobileNumber });
+      const retryAfter = waitSeconds((data as { retryAfterSeconds?: unknown } | undefined)?.retryAfterSeconds);
+      if (held) {
+        // No new code yet, but the one already sent still works: back to it.
+        openVerification(held.token, retryAfter || held.secondsLeft);
+        return;
+      }
+      showPleaseWait(data);
       if (retryAfter > 0) startWait(retryAfter);
     } else {
       showServerError(data);

@@ -22,6 +22,7 @@ const placeholder = require('../../assets/img/placeholder.png');
 interface ResendData {
   verificationToken?: string;
   resendAfterSeconds?: number;
+  expiresInSeconds?: number;
   error?: string;
   retryAfterSeconds?: number;
 }
@@ -70,7 +71,10 @@ export default function ForgotPinScreen() {
       const verificationToken = tokenOf(data?.verificationToken);
       const resendAfterSeconds = waitSeconds(data?.resendAfterSeconds);
       // "FORGOT YOUR PIN?" reopens this challenge, not the one the resend voided.
-      renewHeldChallenge('recovery', token, verificationToken, resendAfterSeconds);
+      await renewHeldChallenge('recovery', token, verificationToken, {
+        resendAfterSeconds,
+        expiresInSeconds: waitSeconds(data?.expiresInSeconds),
+      });
       setToken(verificationToken);
       startWait(resendAfterSeconds);
       showCodeSent('your registered mobile number');
@@ -87,7 +91,7 @@ export default function ForgotPinScreen() {
     const check = await checkCode(ServerURL.forgetVerifyOtp, token, code);
     setLoading(false);
     if (check.kind === 'verified') {
-      dropHeldChallenge('recovery', token);
+      await dropHeldChallenge('recovery', token);
       navigation.navigate(StrPages.resetScreen, { authToken: check.authToken }, backIfStacked);
     } else if (check.kind === 'wrong') {
       showInvalidOtp();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, StyleSheet } from 'react-native';
 import { storage } from '../../storage/storage';
@@ -6,13 +6,23 @@ import { getStoredUser, setStoredUser } from '../../storage/userRecord';
 import { colors } from '../../components/colors';
 import LoginOTPScreen from './LoginOTPScreen';
 import { stubServer, type Answer } from '../../../jest/stubServer';
-import { forgetHeldChallenges } from './heldChallenges';
+import { pendingLogouts } from '../settings/pendingLogouts';
 
 const mockNavigate = jest.fn();
 let mockParams: object | undefined;
+// The screen's 'blur' listeners: fired when another screen covers it.
+const mockBlurListeners = new Set<() => void>();
+const mockNavigation = {
+  navigate: mockNavigate,
+  addListener: (event: string, listener: () => void) => {
+    if (event !== 'blur') return () => {};
+    mockBlurListeners.add(listener);
+    return () => mockBlurListeners.delete(listener);
+  },
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => mockNavigation,
   useRoute: () => ({ key: 'pin', name: 'LoginPinScreen', params: mockParams }),
 }));
 
@@ -27,7 +37,7 @@ beforeEach(() => {
   mockNavigate.mockClear();
   alertSpy.mockClear();
   mockParams = undefined;
-  forgetHeldChallenges();
+  mockBlurListeners.clear();
 });
 
 const isGrey = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style).color === colors.buttonDisTextColor;
@@ -185,6 +195,24 @@ describe('the PIN login', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('the PIN typed goes from the field once another screen covers it', async () => {
+    stubServer({ [LOGIN]: { status: 200, data: signedIn } });
+    await renderRead();
+    await login('2468');
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(screen.getByTestId('pin-input').props.value).toBe('2468');
+    await act(() => mockBlurListeners.forEach((listener) => listener()));
+    expect(screen.getByTestId('pin-input').props.value).toBe('');
+  });
+
+  it.each([
+    ['a PIN', 'pin-input', { autoComplete: 'off', autoCorrect: false, spellCheck: false }],
+  ])('the field of %s is never checked, corrected or remembered', async (_label, testID, props) => {
+    stubServer({});
+    await renderRead();
+    expect(screen.getByTestId(testID).props).toMatchObject(props);
+  });
+
   it.each<Answer>(['offline', 'transport-error'])('a failed login (%s) hides the loader and shows nothing', async (failure) => {
     stubServer({ [LOGIN]: failure });
     await renderRead();
@@ -264,5 +292,32 @@ describe('FORGOT YOUR PIN?', () => {
     await pressForgot();
     expectAlert('Please wait', 'Please wait 1 minute before asking for a new code.');
     expect(mockNavigate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Not you? Use another number', () => {
+  it('is offered only while a stored record is held', async () => {
+    mockParams = { countryCode: '971', mobileNumber: '501234567', name: 'Noor' };
+    stubServer({});
+    await renderRead();
+    expect(screen.queryByText('Not you? Use another number')).toBeNull();
+  });
+
+  it.each<[string, Answer, string[]]>([
+    ['heard by the server', { status: 200, data: {} }, []],
+    ['refused as no longer valid', { status: 401, data: { error: 'Please sign in again.' } }, []],
+    ['not reachable', 'offline', ['old-token']],
+  ])('removes the stored record and opens the number entry; its log-out, %s, is kept only when unheard', async (_label, answer, kept) => {
+    await setStoredUser(olderRecord);
+    const server = stubServer({ 'POST /v1/account/logout': answer });
+    await renderRead();
+    expect(screen.getByText('Welcome back Huda!')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Not you? Use another number'));
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('MobileNumberScreen', undefined, { pop: true }));
+    await expect(getStoredUser()).resolves.toBeNull();
+    await waitFor(() => expect(server.sentTo('POST /v1/account/logout')).toHaveLength(1));
+    expect(server.sentTo('POST /v1/account/logout')[0].headers.Auth).toBe('old-token');
+    await waitFor(async () => expect(await pendingLogouts()).toEqual(kept));
+    expect(screen.queryByText('Not you? Use another number')).toBeNull();
   });
 });

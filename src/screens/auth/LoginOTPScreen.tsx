@@ -6,7 +6,8 @@ import { ServerURL } from '../../api/ServerURL';
 import type { RootStackParamList } from '../../navigation/routeParams';
 import { StrPages } from '../../navigation/StrPages';
 import { storage } from '../../storage/storage';
-import { getStoredUser, setStoredUser, type StoredUser } from '../../storage/userRecord';
+import { getStoredUser, removeStoredUser, setStoredUser, type StoredUser } from '../../storage/userRecord';
+import { logOutOnServer } from '../settings/logOutOnServer';
 import { colors } from '../../components/colors';
 import { CODE_LENGTH, OtpInput } from '../../components/OtpInput';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -25,6 +26,7 @@ interface ForgetPinData {
   isExist?: boolean;
   providerToken?: string;
   resendAfterSeconds?: number;
+  expiresInSeconds?: number;
   retryAfterSeconds?: number;
   [field: string]: unknown;
 }
@@ -47,6 +49,9 @@ export default function LoginOTPScreen() {
     setParamsShown(params);
     setPin('');
   }
+
+  // A PIN left in the field would stay in the page under the next screen.
+  useEffect(() => navigation.addListener('blur', () => setPin('')), [navigation]);
 
   useEffect(() => {
     let live = true;
@@ -112,10 +117,13 @@ export default function LoginOTPScreen() {
     if (result.kind === 'failed') return;
     const { status, data } = result.body;
     if (data?.isExist === true) {
-      holdChallenge('recovery', loginNumber, String(data.providerToken ?? ''), waitSeconds(data.resendAfterSeconds));
+      await holdChallenge('recovery', loginNumber, String(data.providerToken ?? ''), {
+        resendAfterSeconds: waitSeconds(data.resendAfterSeconds),
+        expiresInSeconds: waitSeconds(data.expiresInSeconds),
+      });
       navigation.navigate(StrPages.forgotScreen, { forgotData: data }, backIfStacked);
     } else if (status === RESEND_WAIT_STATUS) {
-      const held = heldChallengeFor('recovery', loginNumber);
+      const held = await heldChallengeFor('recovery', loginNumber);
       if (!held) {
         showPleaseWait(data);
         return;
@@ -126,6 +134,21 @@ export default function LoginOTPScreen() {
     } else if (isServerFault(status)) {
       showServerError(data);
     }
+  };
+
+  // The stored account is someone else's: sign it out here (and on the server) and start from a number.
+  const handleAnotherNumber = async () => {
+    const stale = record;
+    setLoading(true);
+    try {
+      await removeStoredUser({ withLegacyKeys: true });
+    } catch {
+      // the number entry opens anyway; the stored record is replaced at the next login
+    }
+    setRecord(null);
+    setLoading(false);
+    if (stale?.accessToken) void logOutOnServer(stale.accessToken);
+    navigation.navigate(StrPages.mobileNumberPage, undefined, backIfStacked);
   };
 
   return (
@@ -142,6 +165,11 @@ export default function LoginOTPScreen() {
           FORGOT YOUR PIN?
         </Text>
       </View>
+      {record ? (
+        <Text style={styles.another} accessibilityRole="link" onPress={() => void handleAnotherNumber()} testID="another-number">
+          Not you? Use another number
+        </Text>
+      ) : null}
       {pin.length === CODE_LENGTH ? (
         <PrimaryButton title="LOGIN" onPressCall={() => void handleLogin()} style={{ width: width * 0.5 }} />
       ) : (
@@ -158,4 +186,5 @@ const styles = StyleSheet.create({
   entry: { alignSelf: 'center', marginBottom: 24 },
   label: { fontSize: 13, color: colors.buttonDisTextColor },
   forgot: { alignSelf: 'flex-end', fontWeight: 'bold', color: colors.labelColor, paddingVertical: 4 },
+  another: { color: colors.labelColor, paddingVertical: 8, marginBottom: 16, textAlign: 'center' },
 });

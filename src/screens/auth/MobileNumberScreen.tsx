@@ -44,7 +44,7 @@ export default function MobileNumberScreen() {
       case 'failed':
         return;
       case 'wait': {
-        const held = heldChallengeFor('sign-up', { countryCode, mobileNumber });
+        const held = await heldChallengeFor('sign-up', { countryCode, mobileNumber });
         if (!held) {
           showPleaseWait(check.data);
           return;
@@ -72,7 +72,7 @@ export default function MobileNumberScreen() {
         navigation.navigate(StrPages.loginPin, { countryCode, mobileNumber, name: check.name }, backIfStacked);
         return;
       case 'code-sent':
-        holdChallenge('sign-up', { countryCode, mobileNumber }, check.providerToken, check.resendAfterSeconds);
+        await holdChallenge('sign-up', { countryCode, mobileNumber }, check.providerToken, check);
         navigation.navigate(
           StrPages.verifyOTPPage,
           { countryCode, mobileNumber, providerToken: check.providerToken, resendAfterSeconds: check.resendAfterSeconds },

@@ -6,7 +6,7 @@ import { answerEveryRequest } from '../../../jest/stubServer';
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => ({ navigate: mockNavigate, addListener: () => () => {} }),
   useRoute: () => ({ params: { authToken: 'recovery-auth' } }),
 }));
 

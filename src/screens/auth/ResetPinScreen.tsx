@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { apiRequest, refusalText } from '../../api/request';
@@ -34,6 +34,8 @@ export default function ResetPinScreen() {
   const { width } = useWindowDimensions();
   const [pins, setPins] = useState<PinRecord>({ newPin: '', confirmPin: '' });
   const [isLoading, setLoading] = useState(false);
+  // PINs left in the fields would stay in the page under the next screen.
+  useEffect(() => navigation.addListener('blur', () => setPins({ newPin: '', confirmPin: '' })), [navigation]);
 
   const handleReset = async () => {
     setLoading(true);

@@ -11,6 +11,7 @@ import { removeStoredUser } from '../../storage/userRecord';
 import { AuthPage } from './AuthPage';
 import { CodeEntry } from './CodeEntry';
 import { showInvalidOtp } from './codeAlerts';
+import { dropHeldChallenge } from './heldChallenges';
 import { useResendWait, waitSeconds } from './resendWait';
 import { spentCodeText } from './spentCode';
 
@@ -51,6 +52,7 @@ export default function VerifyNumberScreen() {
     if (result.body.status === 200) {
       // The account has moved: this device signs in afresh with the new number.
       try {
+        await dropHeldChallenge('number-change', change.tempToken);
         await removeStoredUser({ withLegacyKeys: true });
       } finally {
         restartAtNumberEntry(navigation);

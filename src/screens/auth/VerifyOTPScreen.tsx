@@ -39,7 +39,7 @@ export default function VerifyOTPScreen() {
     const check = await checkCode(ServerURL.verifyOtp, providerToken, code);
     setLoading(false);
     if (check.kind === 'verified') {
-      dropHeldChallenge('sign-up', providerToken);
+      await dropHeldChallenge('sign-up', providerToken);
       navigation.navigate(StrPages.createProfilePage, { authToken: check.authToken }, backIfStacked);
     } else if (check.kind === 'wrong') {
       showInvalidOtp();
@@ -75,7 +75,7 @@ export default function VerifyOTPScreen() {
         return;
       case 'code-sent':
         // The number entry reopens this challenge, not the one the resend voided.
-        holdChallenge('sign-up', { countryCode, mobileNumber }, check.providerToken, check.resendAfterSeconds);
+        await holdChallenge('sign-up', { countryCode, mobileNumber }, check.providerToken, check);
         setProviderToken(check.providerToken);
         startWait(check.resendAfterSeconds);
         showCodeSent(`+${countryCode} ${mobileNumber}`);

@@ -9,6 +9,8 @@ export interface ValidateNumberData {
   name?: string;
   providerToken?: string;
   resendAfterSeconds?: number;
+  /** The code's life, when the server tells it. */
+  expiresInSeconds?: number;
   error?: string;
   retryAfterSeconds?: number;
 }
@@ -29,7 +31,7 @@ export type NumberCheck =
   | { kind: 'unavailable'; data: ValidateNumberData }
   | { kind: 'refused' }
   | { kind: 'pin-login'; name: string }
-  | { kind: 'code-sent'; providerToken: string; resendAfterSeconds: number };
+  | { kind: 'code-sent'; providerToken: string; resendAfterSeconds: number; expiresInSeconds?: number };
 
 export async function checkNumber(countryCode: string, mobileNumber: string): Promise<NumberCheck> {
   const result = await validateNumber(countryCode, mobileNumber);
@@ -46,5 +48,6 @@ export async function checkNumber(countryCode: string, mobileNumber: string): Pr
     kind: 'code-sent',
     providerToken: String(answer.providerToken ?? ''),
     resendAfterSeconds: waitSeconds(answer.resendAfterSeconds),
+    expiresInSeconds: waitSeconds(answer.expiresInSeconds) || undefined,
   };
 }

@@ -41,7 +41,7 @@ export function ActionSheet({
             ))}
           </View>
           <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={[styles.group, styles.cancel]}>
-            <Text style={[styles.label, styles.cancelText]}>Cancel</Text>
+            <Text style={styles.cancelText}>Cancel</Text>
           </Pressable>
         </View>
       </View>
@@ -59,5 +59,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 18, textAlign: 'center', flex: 1 },
   icon: { position: 'absolute', right: 20 },
   cancel: { marginTop: 8, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { color: colors.blue, fontWeight: '600' },
+  // Not stretched like the rows' labels: in the column of its box it would sit at the top.
+  cancelText: { fontSize: 18, textAlign: 'center', color: colors.blue, fontWeight: '600' },
 });

@@ -193,13 +193,13 @@ describe('the message sheet', () => {
   }
   const tap = (id: number) => fireEvent.press(within(screen.getByTestId(`message-${id}`)).getByRole('button'));
 
-  it('a received message offers Reply and Share; a sent one Delete as well', async () => {
+  it('a received sticker offers Reply and Share; a sent emoji, which has no picture to share, Reply and Delete', async () => {
     await openWith();
     await tap(2);
     expect(rows()).toEqual(['Reply', 'Share', 'Cancel']);
     await fireEvent.press(screen.getByLabelText('Cancel'));
     await tap(1);
-    expect(rows()).toEqual(['Reply', 'Share', 'Delete', 'Cancel']);
+    expect(rows()).toEqual(['Reply', 'Delete', 'Cancel']);
   });
 
   it('blocked: no bottom bar; a received message does nothing; a sent one offers only Delete', async () => {
@@ -268,14 +268,12 @@ describe('the message sheet', () => {
     prefetch.mockRestore();
   });
 
-  it('an emoji gives no link: the share sheet opens without text', async () => {
-    const prefetch = jest.spyOn(Image, 'prefetch').mockRejectedValue(new Error('not a picture'));
+  it('an emoji, which gives no link, offers no Share: no link is asked for and no empty share sheet opens', async () => {
     const server = await openWith();
     await tap(1);
-    await fireEvent.press(screen.getByLabelText('Share'));
-    await waitFor(() => expect(shareMessage).toHaveBeenCalledWith(''));
+    expect(screen.queryByLabelText('Share')).toBeNull();
+    expect(shareMessage).not.toHaveBeenCalled();
     expect(server.sentTo('POST /v1/links')).toHaveLength(0);
-    prefetch.mockRestore();
   });
 });
 

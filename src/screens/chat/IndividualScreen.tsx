@@ -16,7 +16,7 @@ import { shareMessage } from '../../platform/share';
 import { BottomBar } from './BottomBar';
 import { deleteMessage, getChatHistory, getStickers, sentChatRequest, type StickerCategory } from './chatRequests';
 import { addNewest, appendOlder, belongsToConversation, holds, PAGE_SIZE } from './conversationMessages';
-import { MessageActionSheet } from './MessageActionSheet';
+import { isShareable, MessageActionSheet } from './MessageActionSheet';
 import { MessageBubble } from './MessageBubble';
 import { otherPartyOf, postingRelationship, sameId } from './otherParty';
 import { ShareLinkDialog } from './ShareLinkDialog';
@@ -267,6 +267,7 @@ export default function IndividualScreen() {
         visible={sheetVisible}
         blocked={blocked}
         ownMessage={ownSelected}
+        shareable={isShareable(selected)}
         onReply={() => void handleReply()}
         onShare={() => void ShareMessageAndImage()}
         onDelete={() => void handleDelete()}

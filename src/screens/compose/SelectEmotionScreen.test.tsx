@@ -46,20 +46,38 @@ describe('the relationship and emotion selection', () => {
     expect(screen.getByTestId('emotion-dot-1').props.accessibilityState).toEqual({ selected: true });
   });
 
-  it('a chosen emotion shows its active picture, enables the button and carries over a relationship change', async () => {
-    await open();
+  it('a chosen emotion shows its active picture, enables the button and carries over to a relationship that has it', async () => {
+    await open({ status: 200, data: [...relationships, { RelationId: 9, RelationName: 'Partner', Libraries: emotions(['Desire', 'Love']) }] });
     await fireEvent.press(await screen.findByTestId('emotion-Love'));
     expect(screen.getByTestId('emotion-picture-Love').props.source).toEqual({ uri: 'Love-on.png' });
     expect(screen.getByTestId('emotion-picture-Joy').props.source).toEqual({ uri: 'Joy.png' });
 
     await fireEvent.press(screen.getByTestId('relationship-dropdown'));
-    await fireEvent.press(screen.getByTestId('relationship-dropdown-option-3'));
-    expect(screen.getByTestId('emotion-Pride')).toBeTruthy();
-    expect(screen.queryByTestId('emotion-Love')).toBeNull();
+    await fireEvent.press(screen.getByTestId('relationship-dropdown-option-9'));
+    expect(screen.getByTestId('emotion-picture-Love').props.source).toEqual({ uri: 'Love-on.png' });
     await fireEvent.press(screen.getByTestId('create-button'));
     expect(mockNavigate).toHaveBeenCalledWith(
       'selectMivoraScreen',
-      { emotion: 'Love', relationId: 3, mobileNumber: '501234567', givenName: 'Mona', ContactId: 42 },
+      { emotion: 'Love', relationId: 9, mobileNumber: '501234567', givenName: 'Mona', ContactId: 42 },
+      { pop: true },
+    );
+  });
+
+  it('a relationship without the chosen emotion clears it: CREATE MIVORA goes grey until one of its own is chosen', async () => {
+    await open();
+    await fireEvent.press(await screen.findByTestId('emotion-Love'));
+    await fireEvent.press(screen.getByTestId('relationship-dropdown'));
+    await fireEvent.press(screen.getByTestId('relationship-dropdown-option-3'));
+    expect(screen.getByTestId('emotion-Pride')).toBeTruthy();
+    expect(screen.queryByTestId('create-button')).toBeNull();
+    await fireEvent.press(screen.getByTestId('create-button-disabled'));
+    expect(mockNavigate).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByTestId('emotion-Pride'));
+    await fireEvent.press(screen.getByTestId('create-button'));
+    expect(mockNavigate).toHaveBeenCalledWith(
+      'selectMivoraScreen',
+      { emotion: 'Pride', relationId: 3, mobileNumber: '501234567', givenName: 'Mona', ContactId: 42 },
       { pop: true },
     );
   });

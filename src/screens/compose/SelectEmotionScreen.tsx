@@ -90,6 +90,13 @@ export default function SelectEmotionScreen() {
     };
   }, []);
 
+  // An emotion the new relationship does not offer would lead to a template page with nothing on it.
+  const chooseRelationship = (id: RelationId) => {
+    setRelationId(id);
+    const offered = emotionPages(records, id).some((page) => page.some((entry) => entry.Emotion === emotion));
+    if (!offered) setEmotion('');
+  };
+
   const updateAvatar = () => {
     const params: CompositionParams = reply
       ? { emotion, relationId: relationId as RelationId, ContactId: replyContactId(reply, user?.userId) }
@@ -140,7 +147,7 @@ export default function SelectEmotionScreen() {
               </Text>
             </View>
             <View style={styles.field}>
-              <OutlinedDropdown label="Select Relationship" options={options} value={relationId} onChange={setRelationId} testID="relationship-dropdown" />
+              <OutlinedDropdown label="Select Relationship" options={options} value={relationId} onChange={chooseRelationship} testID="relationship-dropdown" />
             </View>
             <Text style={styles.caption}>Choose An Emotion</Text>
             <ScrollView

@@ -5,6 +5,7 @@ import { getStoredUser, setStoredUser } from '../../storage/userRecord';
 import { restartAtNumberEntryAction, mockRootStackNavigation } from '../../../jest/rootStackNavigation';
 import { deferred, stubServer, type Answer } from '../../../jest/stubServer';
 import { LOGOUT_WAIT_MS } from './logOutOnServer';
+import { pendingLogouts } from './pendingLogouts';
 import SettingScreen from './SettingScreen';
 import { answerConfirmation } from '../../../jest/answerConfirmation';
 import { renderReadingStoredUser } from '../../../jest/renderReadingStoredUser';
@@ -118,11 +119,12 @@ describe('logging out', () => {
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
-  it.each<[string, Answer]>([
-    ['a refusal', { status: 401, data: { error: 'Not signed in' } }],
-    ['no network', 'offline'],
-    ['a transport failure', 'transport-error'],
-  ])('signs out on this device after %s too', async (_label, answer) => {
+  it.each<[string, Answer, string[]]>([
+    ['a refusal', { status: 401, data: { error: 'Not signed in' } }, []],
+    ['no network', 'offline', ['access-1']],
+    ['a transport failure', 'transport-error', ['access-1']],
+    ['a server fault', { status: 503, data: { error: 'Try again shortly.' } }, ['access-1']],
+  ])('signs out on this device after %s too, keeping a log-out the server did not hear', async (_label, answer, kept) => {
     await signedIn();
     stubServer({ [LOGOUT]: answer });
     await showScreen();
@@ -130,6 +132,7 @@ describe('logging out', () => {
     await waitFor(signedOutToNumberEntry);
     expect(await getStoredUser()).toBeNull();
     expect(screen.queryByTestId('loader')).toBeNull();
+    await expect(pendingLogouts()).resolves.toEqual(kept);
   });
 
   it('does not wait for a server that never answers', async () => {
@@ -149,6 +152,7 @@ describe('logging out', () => {
       await waitFor(signedOutToNumberEntry);
       expect(await getStoredUser()).toBeNull();
       expect(screen.queryByTestId('loader')).toBeNull();
+      await expect(pendingLogouts()).resolves.toEqual(['access-1']);
     } finally {
       jest.useRealTimers();
     }

@@ -45,7 +45,8 @@ export function CustomEditorHeaders({ isBack = false, isSend = false, handleSend
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  // The full width of the screen, whatever its parent centres: the back arrow and SEND sit at its edges.
+  bar: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 12, paddingVertical: 8 },
   side: { width: 90, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   middle: { flex: 1, flexDirection: 'row', justifyContent: 'center', gap: 8 },

@@ -67,8 +67,19 @@ describe('box frames', () => {
     ['bottom left keeps the top right corner', { sx: -1, sy: 1 } as const, 20, 10, { x: 70, y: 50, w: 30, h: 60 }],
     ['no side shrinks below 20', { sx: 1, sy: 1 } as const, -100, -100, { x: 50, y: 50, w: 20, h: 20 }],
     ['top left past the minimum keeps the far corner', { sx: -1, sy: -1 } as const, 100, 100, { x: 80, y: 80, w: 20, h: 20 }],
+    ['bottom right stops at the card’s right and bottom edges', { sx: 1, sy: 1 } as const, 1000, 1000, { x: 50, y: 50, w: 220, h: 120 }],
+    ['top left stops at the card’s left and top edges', { sx: -1, sy: -1 } as const, -1000, -1000, { x: 0, y: 0, w: 100, h: 100 }],
+    ['top right stops at the right and top edges', { sx: 1, sy: -1 } as const, 1000, -1000, { x: 50, y: 0, w: 220, h: 100 }],
+    ['bottom left stops at the left and bottom edges', { sx: -1, sy: 1 } as const, -1000, 1000, { x: 0, y: 50, w: 100, h: 120 }],
   ])('%s', (_label, corner, dx, dy, expected) => {
-    expect(resizedFrame(start, corner, dx, dy)).toEqual(expected);
+    expect(resizedFrame(start, corner, dx, dy, bounds)).toEqual(expected);
+  });
+
+  it.each([
+    ['grows no further', 30, { x: 240, y: 50, w: 50, h: 50 }],
+    ['can still shrink', -20, { x: 240, y: 50, w: 30, h: 50 }],
+  ])('a box moved half over the right edge %s', (_label, dx, expected) => {
+    expect(resizedFrame({ x: 240, y: 50, w: 50, h: 50 }, { sx: 1, sy: 1 }, dx, 0, bounds)).toEqual(expected);
   });
 
   it('a move keeps the centre on the card', () => {

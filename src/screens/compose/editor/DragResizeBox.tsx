@@ -93,7 +93,7 @@ export function DragResizeBox({
       })
       .onUpdate((event) => {
         const from = grab.get();
-        frame.set(resizedFrame(start.get(), corners[name], event.absoluteX - from.x, event.absoluteY - from.y));
+        frame.set(resizedFrame(start.get(), corners[name], event.absoluteX - from.x, event.absoluteY - from.y, bounds));
       })
       .onEnd(() => {
         runOnJS(reportResize)(frame.get());

@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.whiteColor,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingHorizontal: 8,
+    // No side padding: four cells with their margins take the whole width.
   },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.blackColor },

@@ -33,11 +33,18 @@ export function movedFrame(start: Frame, dx: number, dy: number, bounds: { width
   return { x, y, w: start.w, h: start.h };
 }
 
-/** A corner drag moves that corner; the opposite corner stays where it was. */
-export function resizedFrame(start: Frame, corner: Corner, dx: number, dy: number): Frame {
+/**
+ * A corner drag moves that corner; the opposite corner stays where it was. The
+ * moving edges stop at the card's edges (the capture would cut a sticker off
+ * there); a box already over an edge can shrink, never grow further.
+ */
+export function resizedFrame(start: Frame, corner: Corner, dx: number, dy: number, bounds: { width: number; height: number }): Frame {
   'worklet';
-  const w = Math.max(minSide, start.w + corner.sx * dx);
-  const h = Math.max(minSide, start.h + corner.sy * dy);
+  // Room from the fixed edge to the card's edge on the side that moves.
+  const roomX = corner.sx > 0 ? bounds.width - start.x : start.x + start.w;
+  const roomY = corner.sy > 0 ? bounds.height - start.y : start.y + start.h;
+  const w = Math.max(minSide, Math.min(start.w + corner.sx * dx, Math.max(start.w, roomX)));
+  const h = Math.max(minSide, Math.min(start.h + corner.sy * dy, Math.max(start.h, roomY)));
   return {
     x: corner.sx > 0 ? start.x : start.x + start.w - w,
     y: corner.sy > 0 ? start.y : start.y + start.h - h,
