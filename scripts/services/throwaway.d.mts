@@ -21,3 +21,4 @@ export function freePort(): Promise<number>;
 export function postgresPrograms(): { initdb: string; pgCtl: string } | null;
 export function redisProgram(): string | null;
 export const INSTALL_HINT: string;
+export function waitForPort(port: number, options?: { alive?: () => boolean; what?: string }): Promise<void>;

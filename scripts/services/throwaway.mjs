@@ -157,6 +157,26 @@ export async function startPostgres({ fast = false } = {}) {
  * Starts a Redis without persistence; answers `{ url, stop() }`, and for fault
  * tests `kill()` (SIGKILL) and `start()` (again, on the same port).
  */
+/** Resolves once something listens on the loopback port; refuses once `alive` says the program ended, or after 10 s. */
+export function waitForPort(port, { alive = () => true, what = 'the program' } = {}) {
+  return new Promise((resolve, reject) => {
+    const deadline = Date.now() + 10_000;
+    const attempt = () => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve();
+      });
+      socket.once('error', () => {
+        socket.destroy();
+        if (!alive() || Date.now() > deadline) reject(new Error(`${what} did not start`));
+        else setTimeout(attempt, 50);
+      });
+    };
+    attempt();
+  });
+}
+
 export async function startRedis() {
   const program = redisProgram();
   if (!program) throw new Error(`redis-server was not found (${INSTALL_HINT})`);
@@ -167,22 +187,7 @@ export async function startRedis() {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const spawned = child;
-    await new Promise((resolve, reject) => {
-      const deadline = Date.now() + 10_000;
-      const attempt = () => {
-        const socket = net.connect(port, '127.0.0.1');
-        socket.once('connect', () => {
-          socket.destroy();
-          resolve();
-        });
-        socket.once('error', () => {
-          socket.destroy();
-          if (spawned.exitCode !== null || Date.now() > deadline) reject(new Error('redis-server did not start'));
-          else setTimeout(attempt, 50);
-        });
-      };
-      attempt();
-    });
+    await waitForPort(port, { alive: () => spawned.exitCode === null, what: 'redis-server' });
   };
   const kill = () => {
     if (child && child.exitCode === null && child.signalCode === null) {

@@ -1,13 +1,13 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { newTestSchema, testDatabaseUrl } from './testDatabase';
-import { freePort, startServerProcess, type ServerProcess } from './serverProcess';
+import { call, freePort, startServerProcess, type ServerProcess } from './serverProcess';
+import { waitForPort } from '../../scripts/services/throwaway.mjs';
 
 const redisUrl = process.env.TEST_REDIS_URL || null;
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -24,33 +24,6 @@ const nginx = findNginx();
 function renderConfig(values: Record<'NGINX_PREFIX' | 'NGINX_LISTEN' | 'UPSTREAM_1' | 'UPSTREAM_2', string>): string {
   const template = fs.readFileSync(path.join(repoRoot, 'deploy', 'nginx.conf'), 'utf8');
   return template.replace(/\$\{(NGINX_PREFIX|NGINX_LISTEN|UPSTREAM_1|UPSTREAM_2)\}/g, (_, name: keyof typeof values) => values[name]);
-}
-
-function waitForPort(port: number, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = net.connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() > deadline) reject(new Error(`nothing listens on ${port}`));
-        else setTimeout(attempt, 50);
-      });
-    };
-    attempt();
-  });
-}
-
-async function call(base: string, method: string, urlPath: string, options: { token?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { Version: '1.0.0', Device: 'web' };
-  if (options.token) headers.Auth = options.token;
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(base + urlPath, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
-  return (await res.json()) as { status: number; data: any };
 }
 
 const skip = !nginx
@@ -128,7 +101,7 @@ describe('two server processes behind nginx', { skip }, () => {
     );
     execFileSync(nginx as string, ['-t', '-q', '-p', prefix, '-c', conf], { stdio: 'pipe' });
     proxy = spawn(nginx as string, ['-p', prefix, '-c', conf, '-g', 'daemon off;'], { stdio: 'ignore' });
-    await waitForPort(port);
+    await waitForPort(port, { alive: () => proxy?.exitCode === null, what: 'nginx' });
     proxyUrl = `http://127.0.0.1:${port}`;
   });
 
