@@ -11,4 +11,6 @@ export type StorageKey =
   | 'token'
   | 'userID'
   /** "true" once the home-tab tour has been shown on this device. */
-  | 'tourShown';
+  | 'tourShown'
+  /** Posts of the signed-in user not yet taken by the server (JSON, see `outbox.ts`). */
+  | 'outbox';
