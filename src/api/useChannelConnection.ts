@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { onBackOnline } from '../platform/connectivity';
 import { getStoredUser, type StoredUser } from '../storage/userRecord';
 import { openChannel, type Channel, type ChatRead, type MessageDeleted, type MessageRecord } from './channel';
 
@@ -22,7 +23,7 @@ export function useChannelConnection(
     onNewMessage: (record: MessageRecord, connection: ChannelConnection) => void;
     onChatRead?: (event: ChatRead, connection: ChannelConnection) => void;
     onMessageDeleted?: (event: MessageDeleted, connection: ChannelConnection) => void;
-    /** The connection came back after it was lost: what was missed meanwhile is fetched. */
+    /** The connection came back after it was lost, or the network did: what was missed meanwhile is fetched. */
     onReconnect?: (connection: ChannelConnection) => void;
   },
 ): ChannelConnection | null {
@@ -60,6 +61,8 @@ export function useChannelConnection(
       channel.onChatRead((event) => latest.current.onChatRead?.(event, connection)),
       channel.onMessageDeleted((event) => latest.current.onMessageDeleted?.(event, connection)),
       channel.onReconnect(() => latest.current.onReconnect?.(connection)),
+      // A browser back online may keep a channel that missed events while it was away.
+      onBackOnline(() => latest.current.onReconnect?.(connection)),
     ];
     return () => {
       for (const off of detach) off();
