@@ -222,6 +222,20 @@ export async function deleteOwnMessage(db: Db, userId: number, messageId: number
       .set({ message_count: sql<number>`message_count - 1` })
       .where('id', '=', row.chat_id)
       .execute();
+    // SQLite gives the next message the id of a deleted newest one: a read
+    // position must not reach over that id, or the new message would count as seen.
+    await trx
+      .updateTable('contacts')
+      .set((eb) => ({
+        read_through_id: eb
+          .selectFrom('messages as kept')
+          .select((inner) => inner.fn.max('kept.id').as('newest'))
+          .whereRef('kept.chat_id', '=', 'contacts.chat_id')
+          .where('kept.id', '<', messageId),
+      }))
+      .where('chat_id', '=', row.chat_id)
+      .where('read_through_id', '>=', messageId)
+      .execute();
     await trx
       .updateTable('contacts')
       .set({ unread: 0 })

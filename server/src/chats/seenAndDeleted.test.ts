@@ -87,4 +87,18 @@ describe('"Seen" and deleted messages, live and after a reload', () => {
     await server.call('DELETE', `/v1/Chat/${old.id}`, { token: a.accessToken });
     assert.equal(await isRead(), true);
   });
+
+  it('a message posted after the seen one was deleted is not seen, even where it takes the deleted one\'s id', async () => {
+    const { a, b } = await chatPair(server);
+    const older = await postOk(server, a, { to: b.userId, message: '🙂' });
+    const newest = await postOk(server, a, { to: b.userId, message: '🙃' });
+    await readMessage(await open(b), { destinationId: a.userId });
+    assert.equal((await history(a, b)).seenThroughId, newest.id);
+    await server.call('DELETE', `/v1/Chat/${newest.id}`, { token: a.accessToken });
+    assert.equal((await history(a, b)).seenThroughId, older.id);
+    const again = await postOk(server, a, { to: b.userId, message: '😉' });
+    const seen = await history(a, b);
+    assert.ok(again.id > seen.seenThroughId, `${again.id} is not seen (seen through ${seen.seenThroughId})`);
+    assert.equal((await chatList(server, b)).find((chat) => chat.id === older.chat_id).is_read, false);
+  });
 });
