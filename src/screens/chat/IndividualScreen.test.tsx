@@ -4,6 +4,7 @@ import type { ConversationParams } from '../../navigation/routeParams';
 import { storage } from '../../storage/storage';
 import { setStoredUser } from '../../storage/userRecord';
 import { copyText } from '../../platform/clipboard';
+import { enqueuePost, flushOutbox, outboxPosts } from '../../outbox/outbox';
 import { shareMessage } from '../../platform/share';
 import { HomeStack, homeNavigation, stackRoutes } from '../../../jest/homeStack';
 import { openSockets } from '../../../jest/fakeSocket';
@@ -392,6 +393,21 @@ describe('emoji and stickers', () => {
     await act(async () => openSockets()[0].push('connect', undefined));
     await waitFor(() => expect(shownIds()).toEqual([92]));
     expect(pending()).toHaveLength(0);
+  });
+
+  it('a post to another conversation, sent while this one is open, stays out of it', async () => {
+    await setStoredUser(me);
+    stubServer({ 'POST /v1/Relationship/3/Chat': 'offline' });
+    await enqueuePost(3, { DIds: [13], Contacts: [], Emotion: '', Message: '🍋', Type: 'emoji' });
+    const server = await openConversation({
+      [HISTORY(1)]: { status: 200, data: { chat: [], count: 0 } },
+      'POST /v1/Relationship/3/Chat': posted(message({ id: 94, source_id: 7, destination_id: 13, message: '🍋' })),
+    });
+    await act(async () => flushOutbox());
+    await waitFor(() => expect(server.sentTo('POST /v1/Relationship/3/Chat')).toHaveLength(1));
+    expect(shownIds()).toEqual([]);
+    expect(pending()).toHaveLength(0);
+    await expect(outboxPosts()).resolves.toEqual([]);
   });
 
   it('a posted message that also arrives live is shown once', async () => {

@@ -144,16 +144,17 @@ export default function IndividualScreen() {
     void outboxPosts().then((held) => {
       if (live) setPosts(held);
     });
-    const stop = subscribeOutbox(({ posts: now, sent }) => {
+    const stop = subscribeOutbox(({ userId: owner, posts: now, sent }) => {
       const record = sent?.record;
-      if (record) setMessages((held) => addNewest(held, record));
+      // The outbox serves every conversation: only this one's records come in here.
+      if (record && belongsToConversation(record, owner, otherPartyOf(chat, owner))) setMessages((held) => addNewest(held, record));
       setPosts(now);
     });
     return () => {
       live = false;
       stop();
     };
-  }, [setMessages]);
+  }, [chat, setMessages]);
   useOutboxFlush();
 
   /** After the channel was down: the newest page, merged by id into what is held. */
