@@ -182,9 +182,8 @@ export default function IndividualScreen() {
     onChatRead: (event, { user: opener }) => {
       if (!sameId(event.readerId, otherPartyOf(chat, opener.userId))) return;
       // Older servers say only that it was read: then everything held now was.
-      const newest = messagesRef.current[0]?.id;
-      const through = event.seenThroughId ?? newest;
-      if (through !== undefined && through !== null) setSeenThroughId(through);
+      const through = 'seenThroughId' in event ? event.seenThroughId : messagesRef.current[0]?.id;
+      if (through !== undefined) setSeenThroughId(through ?? null);
     },
     onMessageDeleted: (event) => setMessages((held) => held.filter((message) => !sameId(message.id, event.id))),
     onReconnect: ({ channel, user: opener }) => {
