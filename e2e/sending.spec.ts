@@ -69,6 +69,30 @@ test('an emoji sent offline shows as sending, goes out once back online, reaches
   expect((await historyOf(request, amal, bea)).count).toBe(1);
 });
 
+test('a post whose answer is lost is sent again by itself under the same id, and stored once', async ({ browser, request }) => {
+  const { amal, bea } = await pair(request);
+  const context = await browser.newContext();
+  const ids: string[] = [];
+  await context.route(/\/v1\/Relationship\/[^/]+\/Chat$/, async (route) => {
+    ids.push((route.request().postDataJSON() as { clientMessageId: string }).clientMessageId);
+    if (ids.length > 1) return route.continue();
+    // The server stores the post; its answer never reaches the app.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const page = await context.newPage();
+  await openApp(page, amal);
+  await row(page, 'Bea').click();
+  await pickEmoji(page, '😂');
+  // The channel brings the stored record at once; the outbox still repeats the post to hear its answer.
+  await expect(conversation(page).getByRole('button', { name: 'Sent emoji 😂', exact: true })).toBeVisible();
+  await expect.poll(() => ids.length, { timeout: 20_000 }).toBe(2);
+  expect(ids[1]).toBe(ids[0]);
+  await expect(conversation(page).getByText('Sending…')).toHaveCount(0);
+  await expect(conversation(page).getByRole('button', { name: /^Sent emoji/ })).toHaveCount(1);
+  expect((await historyOf(request, amal, bea)).chat.map((message) => message.message)).toEqual(['😂']);
+});
+
 test('a sticker refused because the recipient blocked the sender shows as not sent with the server’s text; Delete removes it', async ({ page, request }) => {
   const { amal, bea } = await pair(request);
   const blocked = await api(request, 'PUT', `/v1/contacts/${bea.record.userId}/blocked`, amal.record.accessToken, { isBlocked: true });

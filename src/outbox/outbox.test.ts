@@ -1,7 +1,7 @@
 import { storage } from '../storage/storage';
 import { removeStoredUser, setStoredUser } from '../storage/userRecord';
 import { stubServer, type Answer } from '../../jest/stubServer';
-import { deletePost, enqueuePost, flushOutbox, outboxPosts, retryPost, subscribeOutbox, type OutboxChange } from './outbox';
+import { deletePost, enqueuePost, FIRST_RETRY_MS, flushOutbox, outboxPosts, retryPost, subscribeOutbox, type OutboxChange } from './outbox';
 
 const POST = 'POST /v1/Relationship/6/Chat';
 const me = { accessToken: 'tok-me', userId: 7 };
@@ -131,5 +131,34 @@ describe('the outbox', () => {
     await expect(enqueuePost(6, emoji('🍎'))).resolves.toBeNull();
     await flushOutbox();
     expect(server.requests).toEqual([]);
+  });
+
+  it('tries a post that could not go again by itself, later each time, until it goes', async () => {
+    // An answer first: whatever earlier passes left waiting is reset.
+    stubServer({ [POST]: posted(1, '🍏') });
+    await enqueuePost(6, emoji('🍏'));
+    await flushOutbox();
+    jest.useFakeTimers();
+    try {
+      let tries = 0;
+      const server = stubServer({ [POST]: () => (++tries < 4 ? 'offline' : posted(1, '🍎')) });
+      await enqueuePost(6, emoji('🍎'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(tries).toBe(1);
+      await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+      expect(tries).toBe(2);
+      // The next wait is twice as long.
+      await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+      expect(tries).toBe(2);
+      await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+      expect(tries).toBe(3);
+      await jest.advanceTimersByTimeAsync(4 * FIRST_RETRY_MS);
+      expect(tries).toBe(4);
+      await expect(outboxPosts()).resolves.toEqual([]);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(server.sentTo(POST)).toHaveLength(4);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -96,11 +96,30 @@ export async function deletePost(clientMessageId: string): Promise<void> {
 let flushing: Promise<void> | null = null;
 let askedAgain = false;
 
+/** After a pass that could not reach the server, the next one comes by itself, later each time. */
+export const FIRST_RETRY_MS = 2000;
+export const LAST_RETRY_MS = 60_000;
+let retryDelay = FIRST_RETRY_MS;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+function retryLater() {
+  if (retryTimer !== null) return;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void flushOutbox();
+  }, retryDelay);
+  // Under Node (the unit tests) a pending retry keeps no process alive.
+  (retryTimer as { unref?: () => void }).unref?.();
+  retryDelay = Math.min(retryDelay * 2, LAST_RETRY_MS);
+}
+
 /**
  * Sends the waiting posts oldest first, one at a time. A post the server
  * refuses is kept as failed and the next one goes; when the server cannot be
  * reached the pass stops, and that post and the ones after it wait for the next
- * call (the channel reconnecting, the app in the foreground, a screen opening).
+ * call (the channel reconnecting, the app in the foreground, a screen opening,
+ * the network coming back) or for a retry of its own, sooner after a short
+ * outage than after a long one: a lost answer leaves the channel up and calls nothing.
  */
 export function flushOutbox(): Promise<void> {
   if (flushing) {
@@ -128,7 +147,14 @@ async function sendWaiting(): Promise<void> {
     if (!next) return;
     tried.add(next.clientMessageId);
     const outcome = await sendPost(next.relationshipId, next.body, String(user.accessToken ?? ''));
-    if (outcome.kind === 'unreachable') return;
+    if (outcome.kind === 'unreachable') {
+      retryLater();
+      return;
+    }
+    // The server answers again: nothing waits for a retry of its own now.
+    retryDelay = FIRST_RETRY_MS;
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
     const id = next.clientMessageId;
     if (outcome.kind === 'sent') {
       await update(userId, (posts) => posts.filter((post) => post.clientMessageId !== id), { clientMessageId: id, record: outcome.record });
