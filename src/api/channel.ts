@@ -12,6 +12,8 @@ export interface MessageRecord {
   type: string;
   date?: string | null;
   timetext?: string | null;
+  /** The id the poster's client made for the post; null or absent for posts without one. */
+  clientMessageId?: string | null;
   [field: string]: unknown;
 }
 
