@@ -35,9 +35,12 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('expo-secure-store').__values as Map<string, string>).clear();
+  // The outbox keeps what it last read in memory too: each test starts with none.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  await require('../src/storage/outbox').clearOutbox();
 });
 
 jest.mock('expo-notifications', () => ({

@@ -8,7 +8,7 @@ export interface SentRequest {
 }
 
 export type Answer = { status: number; data?: unknown } | 'transport-error' | 'offline';
-type Handler = Answer | ((request: SentRequest) => Answer | Promise<Answer>);
+export type Handler = Answer | ((request: SentRequest) => Answer | Promise<Answer>);
 
 export function stubServer(routes: Record<string, Handler | Handler[]>) {
   const requests: SentRequest[] = [];

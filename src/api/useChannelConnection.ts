@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { onBackOnline } from '../platform/connectivity';
 import { getStoredUser, type StoredUser } from '../storage/userRecord';
-import { openChannel, type Channel, type MessageRecord } from './channel';
+import { openChannel, type Channel, type ChatRead, type MessageDeleted, type MessageRecord } from './channel';
 
 export interface ChannelConnection {
   channel: Channel;
@@ -20,6 +21,10 @@ export function useChannelConnection(
     /** Runs once for each connection right after it is opened. */
     onOpen?: (connection: ChannelConnection) => void;
     onNewMessage: (record: MessageRecord, connection: ChannelConnection) => void;
+    onChatRead?: (event: ChatRead, connection: ChannelConnection) => void;
+    onMessageDeleted?: (event: MessageDeleted, connection: ChannelConnection) => void;
+    /** The connection came back after it was lost, or the network did: what was missed meanwhile is fetched. */
+    onReconnect?: (connection: ChannelConnection) => void;
   },
 ): ChannelConnection | null {
   const [connection, setConnection] = useState<ChannelConnection | null>(null);
@@ -50,7 +55,18 @@ export function useChannelConnection(
 
   useEffect(() => {
     if (!connection) return;
-    return connection.channel.onNewMessage((record) => latest.current.onNewMessage(record, connection));
+    const { channel } = connection;
+    const detach = [
+      channel.onNewMessage((record) => latest.current.onNewMessage(record, connection)),
+      channel.onChatRead((event) => latest.current.onChatRead?.(event, connection)),
+      channel.onMessageDeleted((event) => latest.current.onMessageDeleted?.(event, connection)),
+      channel.onReconnect(() => latest.current.onReconnect?.(connection)),
+      // A browser back online may keep a channel that missed events while it was away.
+      onBackOnline(() => latest.current.onReconnect?.(connection)),
+    ];
+    return () => {
+      for (const off of detach) off();
+    };
   }, [connection]);
 
   return connection;

@@ -15,4 +15,6 @@ export type StorageKey =
   /** JSON: the code challenges still open, by purpose, so a code screen survives a restart. */
   | 'heldChallenges'
   /** JSON: access tokens signed out on this device whose revocation the server has not heard yet. */
-  | 'pendingLogouts';
+  | 'pendingLogouts'
+  /** Posts of the signed-in user not yet taken by the server (JSON, see `outbox.ts`). */
+  | 'outbox';

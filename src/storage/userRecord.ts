@@ -1,3 +1,4 @@
+import { clearOutbox } from './outbox';
 import { readJson, storage, writeJson } from './storage';
 
 /** The server's user object, kept whole; these are the fields the app reads. */
@@ -28,9 +29,10 @@ export function setStoredUser(record: object): Promise<void> {
   return writeJson('userData', record);
 }
 
-/** Signs the device out; the other keys stay. */
+/** Signs the device out, with the posts it had not sent yet; the other keys stay. */
 export async function removeStoredUser(options: { withLegacyKeys?: boolean } = {}): Promise<void> {
   await storage.remove('userData');
+  await clearOutbox();
   if (options.withLegacyKeys) {
     await storage.remove('token');
     await storage.remove('userID');

@@ -45,7 +45,7 @@ describe('conversation history', () => {
       assert.deepEqual(ids, newestFirst);
     }
     const [newest] = (await page(a, b.userId, 'page=1&pageSize=1')).body.data.chat;
-    assert.deepEqual(Object.keys(newest).sort(), ['chat_id', 'date', 'destination_id', 'emotion', 'id', 'message', 'relationship_id', 'source_id', 'timetext', 'type']);
+    assert.deepEqual(Object.keys(newest).sort(), ['chat_id', 'clientMessageId', 'date', 'destination_id', 'emotion', 'id', 'message', 'relationship_id', 'source_id', 'timetext', 'type']);
     assert.equal(newest.message, EMOJI[24]);
     assert.equal(newest.type, 'emoji');
     assert.equal(newest.timetext, '0 min ago');
@@ -54,7 +54,7 @@ describe('conversation history', () => {
 
   it('answers an empty page past the end, still with the count', async () => {
     for (const query of ['page=4&pageSize=10', 'page=9999999&pageSize=100']) {
-      assert.deepEqual((await page(a, b.userId, query)).body, { status: 200, data: { chat: [], count: 25 } });
+      assert.deepEqual((await page(a, b.userId, query)).body, { status: 200, data: { chat: [], count: 25, seenThroughId: null } });
     }
   });
 

@@ -1,19 +1,31 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type Selectable, type Transaction } from 'kysely';
 import type { Db } from '../db/database';
-import type { MessagesTable } from '../db/schema';
+import type { Database, MessagesTable } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import type { MessageType } from './messageContent';
 import { timeText } from './timeText';
 
 type MessageRow = Selectable<MessagesTable>;
 
-/** One message, in the fields the app reads. */
-export type MessageRecord = MessageRow & { timetext: string };
+/** One message, in the fields the app reads; `clientMessageId` is the id its poster's client made, or null. */
+export type MessageRecord = Omit<MessageRow, 'client_message_id'> & { clientMessageId: string | null; timetext: string };
 
-const MESSAGE_COLUMNS = ['id', 'chat_id', 'source_id', 'destination_id', 'relationship_id', 'type', 'message', 'emotion', 'date'] as const;
+const MESSAGE_COLUMNS = [
+  'id',
+  'chat_id',
+  'source_id',
+  'destination_id',
+  'relationship_id',
+  'type',
+  'message',
+  'emotion',
+  'date',
+  'client_message_id',
+] as const;
 
 export function toMessageRecord(row: MessageRow, now: Date): MessageRecord {
-  return { ...row, timetext: timeText(row.date, now) };
+  const { client_message_id: clientMessageId, ...fields } = row;
+  return { ...fields, clientMessageId, timetext: timeText(row.date, now) };
 }
 
 export const NO_CHAT = 'You have no conversation with this person.';
@@ -26,11 +38,13 @@ export async function historyPage(
   page: number,
   pageSize: number,
   now: Date,
-): Promise<{ chat: MessageRecord[]; count: number }> {
+): Promise<{ chat: MessageRecord[]; count: number; seenThroughId: number | null }> {
   const chat = await db
     .selectFrom('contacts as mine')
     .innerJoin('chats as c', 'c.id', 'mine.chat_id')
-    .select(['c.id', 'c.message_count'])
+    // The other side's read position: what of the viewer's it has seen.
+    .leftJoin('contacts as theirs', (join) => join.onRef('theirs.chat_id', '=', 'c.id').on('theirs.owner_id', '=', otherId))
+    .select(['c.id', 'c.message_count', 'theirs.read_through_id'])
     .where('mine.owner_id', '=', viewerId)
     .where('mine.contact_id', '=', otherId)
     .executeTakeFirst();
@@ -43,7 +57,8 @@ export async function historyPage(
     .limit(pageSize)
     .offset((page - 1) * pageSize)
     .execute();
-  return { chat: rows.map((row) => toMessageRecord(row, now)), count: Number(chat.message_count) };
+  const seenThroughId = chat.read_through_id === null ? null : Number(chat.read_through_id);
+  return { chat: rows.map((row) => toMessageRecord(row, now)), count: Number(chat.message_count), seenThroughId };
 }
 
 export interface NewMessage {
@@ -53,74 +68,118 @@ export interface NewMessage {
   type: MessageType;
   message: string;
   emotion: string | null;
+  /** The poster's own id for the post (a UUID, lower case), or null from clients that send none. */
+  clientMessageId: string | null;
+}
+
+/** What a post stored: a new message, or the one an earlier post with the same client id stored. */
+export interface StoredPost {
+  row: MessageRow;
+  repeat: boolean;
 }
 
 /**
  * Stores the message in one transaction: the poster's side takes the
  * relationship it posted under, a card sets the chat's emotion, the recipient's
  * view becomes unread, and the chat comes back into both lists. Refused while
- * either side blocks the other.
+ * either side blocks the other. A post whose client id the poster already used
+ * stores nothing and answers the stored message, even when the two posts race.
  */
-export async function storeMessage(db: Db, post: NewMessage, now: Date): Promise<MessageRow> {
-  const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
-    const cardEmotion = post.type === '' && post.emotion ? post.emotion : null;
-    // The chat test, the block test and the change are one statement, so a block
-    // that lands first always wins.
-    const chat = await trx
-      .updateTable('chats')
-      .set((eb) => ({
-        relationship_id: eb.case().when('source_id', '=', post.posterId).then(post.relationshipId).else(eb.ref('relationship_id')).end(),
-        reply_id: eb.case().when('destination_id', '=', post.posterId).then(post.relationshipId).else(eb.ref('reply_id')).end(),
-        emotion: cardEmotion === null ? eb.ref('emotion') : eb.val(cardEmotion),
-        message_count: sql<number>`message_count + 1`,
-        last_activity_at: at,
-      }))
-      .where(
-        'id',
-        '=',
-        trx.selectFrom('contacts').select('chat_id').where('owner_id', '=', post.posterId).where('contact_id', '=', post.recipientId),
-      )
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('contacts as blocker')
-              .select('blocker.id')
-              .whereRef('blocker.chat_id', '=', 'chats.id')
-              .where('blocker.is_blocked', '=', 1),
-          ),
-        ),
-      )
-      .returning('id')
-      .executeTakeFirst();
-    if (!chat) throw await postRefusal(trx, post);
+export async function storeMessage(db: Db, post: NewMessage, now: Date): Promise<StoredPost> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const earlier = await earlierPost(trx, post);
+      if (earlier) return { row: earlier, repeat: true };
+      return { row: await insertMessage(trx, post, now), repeat: false };
+    });
+  } catch (error) {
+    // Another request with the same client id committed between our look and our insert.
+    if (post.clientMessageId === null || !isUniqueViolation(error)) throw error;
+    const earlier = await earlierPost(db, post);
+    if (!earlier) throw error;
+    return { row: earlier, repeat: true };
+  }
+}
 
-    const row = await trx
-      .insertInto('messages')
-      .values({
-        chat_id: chat.id,
-        source_id: post.posterId,
-        destination_id: post.recipientId,
-        relationship_id: post.relationshipId,
-        type: post.type,
-        message: post.message,
-        emotion: post.emotion,
-        date: at,
-      })
-      .returning(MESSAGE_COLUMNS)
-      .executeTakeFirstOrThrow();
-    // Both sides list the chat again; the recipient's turns unread.
-    await trx
-      .updateTable('contacts')
-      .set((eb) => ({
-        unread: eb.case().when('owner_id', '=', post.recipientId).then(1).else(eb.ref('unread')).end(),
-        listed: 1,
-        updated_at: at,
-      }))
-      .where('chat_id', '=', chat.id)
-      .execute();
-    return row;
-  });
+/** The message the poster already stored under this client id; a different post under it is refused. */
+async function earlierPost(db: Pick<Db, 'selectFrom'>, post: NewMessage): Promise<MessageRow | undefined> {
+  if (post.clientMessageId === null) return undefined;
+  const row = await db
+    .selectFrom('messages')
+    .select(MESSAGE_COLUMNS)
+    .where('source_id', '=', post.posterId)
+    .where('client_message_id', '=', post.clientMessageId)
+    .executeTakeFirst();
+  if (row && (row.destination_id !== post.recipientId || row.type !== post.type || row.message !== post.message)) {
+    throw new Refusal(409, 'This message id was already used for another message.');
+  }
+  return row;
+}
+
+/** SQLite and PostgreSQL each name a broken unique index in their own way. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+async function insertMessage(trx: Transaction<Database>, post: NewMessage, now: Date): Promise<MessageRow> {
+  const at = now.toISOString();
+  const cardEmotion = post.type === '' && post.emotion ? post.emotion : null;
+  // The chat test, the block test and the change are one statement, so a block
+  // that lands first always wins.
+  const chat = await trx
+    .updateTable('chats')
+    .set((eb) => ({
+      relationship_id: eb.case().when('source_id', '=', post.posterId).then(post.relationshipId).else(eb.ref('relationship_id')).end(),
+      reply_id: eb.case().when('destination_id', '=', post.posterId).then(post.relationshipId).else(eb.ref('reply_id')).end(),
+      emotion: cardEmotion === null ? eb.ref('emotion') : eb.val(cardEmotion),
+      message_count: sql<number>`message_count + 1`,
+      last_activity_at: at,
+    }))
+    .where(
+      'id',
+      '=',
+      trx.selectFrom('contacts').select('chat_id').where('owner_id', '=', post.posterId).where('contact_id', '=', post.recipientId),
+    )
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('contacts as blocker')
+            .select('blocker.id')
+            .whereRef('blocker.chat_id', '=', 'chats.id')
+            .where('blocker.is_blocked', '=', 1),
+        ),
+      ),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  if (!chat) throw await postRefusal(trx, post);
+  const row = await trx
+    .insertInto('messages')
+    .values({
+      chat_id: chat.id,
+      source_id: post.posterId,
+      destination_id: post.recipientId,
+      relationship_id: post.relationshipId,
+      type: post.type,
+      message: post.message,
+      emotion: post.emotion,
+      date: at,
+      client_message_id: post.clientMessageId,
+    })
+    .returning(MESSAGE_COLUMNS)
+    .executeTakeFirstOrThrow();
+  // Both sides list the chat again; the recipient's turns unread.
+  await trx
+    .updateTable('contacts')
+    .set((eb) => ({
+      unread: eb.case().when('owner_id', '=', post.recipientId).then(1).else(eb.ref('unread')).end(),
+      listed: 1,
+      updated_at: at,
+    }))
+    .where('chat_id', '=', chat.id)
+    .execute();
+  return row;
 }
 
 /** Why a post changed nothing: no chat with the recipient, or a block. */
@@ -136,14 +195,26 @@ async function postRefusal(trx: Pick<Db, 'selectFrom'>, post: NewMessage): Promi
   return new Refusal(403, 'This contact is not taking messages from you.');
 }
 
-/** Deletes a message its sender posted; anything else is refused and nothing changes. */
-export async function deleteOwnMessage(db: Db, userId: number, messageId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/** Where a deleted message was: its chat and its two users. */
+export interface DeletedMessage {
+  id: number;
+  chatId: number;
+  sourceId: number;
+  destinationId: number;
+}
+
+/**
+ * Deletes a message its sender posted; anything else is refused and nothing
+ * changes. The recipient's view turns read again when nothing it has not read
+ * is left.
+ */
+export async function deleteOwnMessage(db: Db, userId: number, messageId: number): Promise<DeletedMessage> {
+  return db.transaction().execute(async (trx) => {
     const row = await trx
       .deleteFrom('messages')
       .where('id', '=', messageId)
       .where('source_id', '=', userId)
-      .returning('chat_id')
+      .returning(['chat_id', 'destination_id'])
       .executeTakeFirst();
     if (!row) throw new Refusal(404, 'This message is not one you sent.');
     await trx
@@ -151,17 +222,64 @@ export async function deleteOwnMessage(db: Db, userId: number, messageId: number
       .set({ message_count: sql<number>`message_count - 1` })
       .where('id', '=', row.chat_id)
       .execute();
+    // SQLite gives the next message the id of a deleted newest one: a read
+    // position must not reach over that id, or the new message would count as seen.
+    await trx
+      .updateTable('contacts')
+      .set((eb) => ({
+        read_through_id: eb
+          .selectFrom('messages as kept')
+          .select((inner) => inner.fn.max('kept.id').as('newest'))
+          .whereRef('kept.chat_id', '=', 'contacts.chat_id')
+          .where('kept.id', '<', messageId),
+      }))
+      .where('chat_id', '=', row.chat_id)
+      .where('read_through_id', '>=', messageId)
+      .execute();
+    await trx
+      .updateTable('contacts')
+      .set({ unread: 0 })
+      .where('chat_id', '=', row.chat_id)
+      .where('owner_id', '=', row.destination_id)
+      .where('unread', '=', 1)
+      .where(({ not, exists, selectFrom, ref }) =>
+        not(
+          exists(
+            selectFrom('messages as left')
+              .select('left.id')
+              .whereRef('left.chat_id', '=', 'contacts.chat_id')
+              .whereRef('left.destination_id', '=', 'contacts.owner_id')
+              .where('left.id', '>', sql<number>`COALESCE(${ref('contacts.read_through_id')}, 0)`),
+          ),
+        ),
+      )
+      .execute();
+    return { id: messageId, chatId: row.chat_id, sourceId: userId, destinationId: row.destination_id };
   });
 }
 
-/** Marks read the viewer's side of the chat with the other party; false when the viewer has no such chat. */
-export async function markChatRead(db: Db, viewerId: number, otherId: number, now: Date): Promise<boolean> {
+/** A read mark as stored: the chat, and the newest message of it the reader has now read. */
+export interface ReadMark {
+  chatId: number;
+  readThroughId: number | null;
+}
+
+/**
+ * Marks read the viewer's side of the chat with the other party, through its
+ * newest message; null when the viewer has no such chat.
+ */
+export async function markChatRead(db: Db, viewerId: number, otherId: number, now: Date): Promise<ReadMark | null> {
   const row = await db
     .updateTable('contacts')
-    .set({ unread: 0, updated_at: now.toISOString() })
+    .set((eb) => ({
+      unread: 0,
+      updated_at: now.toISOString(),
+      read_through_id: eb.selectFrom('messages').select((inner) => inner.fn.max('messages.id').as('newest')).whereRef('messages.chat_id', '=', 'contacts.chat_id'),
+    }))
     .where('owner_id', '=', viewerId)
     .where('contact_id', '=', otherId)
-    .returning('id')
+    .returning(['chat_id', 'read_through_id'])
     .executeTakeFirst();
-  return row !== undefined;
+  if (!row) return null;
+  return { chatId: row.chat_id, readThroughId: row.read_through_id === null ? null : Number(row.read_through_id) };
 }

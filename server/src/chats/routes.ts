@@ -42,7 +42,11 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
   );
 
   app.delete<{ Params: { messageId: string } }>('/v1/Chat/:messageId', access, async (request) => {
-    await deleteOwnMessage(db, request.userId, idFromPath(request.params.messageId, 'message'));
+    const deleted = await deleteOwnMessage(db, request.userId, idFromPath(request.params.messageId, 'message'));
+    // Both users' open screens drop it.
+    const event = { id: deleted.id, chatId: deleted.chatId };
+    fanout.emitToUser(deleted.sourceId, 'messageDeleted', event);
+    fanout.emitToUser(deleted.destinationId, 'messageDeleted', event);
     return answer({});
   });
 
@@ -66,16 +70,26 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
       const relationshipId = idFromPath(request.params.relationshipId, 'relationship');
       const relationship = await db.selectFrom('relationships').select('id').where('id', '=', relationshipId).executeTakeFirst();
       if (!relationship) throw new Refusal(404, 'This relationship does not exist.');
-      const { DIds, Type: type, Message: message, Emotion: emotion = null } = request.body;
+      const { DIds, Type: type, Message: message, Emotion: emotion = null, clientMessageId } = request.body;
       await checkMessageContent(db, config.publicUrl, request.userId, type, message);
-      const row = await storeMessage(
+      const { row, repeat } = await storeMessage(
         db,
-        { posterId: request.userId, recipientId: DIds[0], relationshipId, type, message, emotion },
+        {
+          posterId: request.userId,
+          recipientId: DIds[0],
+          relationshipId,
+          type,
+          message,
+          emotion,
+          clientMessageId: clientMessageId?.toLowerCase() ?? null,
+        },
         clock.now(),
       );
+      const record = toMessageRecord(row, clock.now());
+      // A repeat after a lost answer: the first post already told everyone.
+      if (repeat) return answer([[record]], 201);
       ctx.metrics.messagesPosted += 1;
       // After the commit: both users' open screens, then the recipient's device.
-      const record = toMessageRecord(row, clock.now());
       fanout.emitToUser(row.source_id, 'newMessage', record);
       fanout.emitToUser(row.destination_id, 'newMessage', record);
       await pushNewMessage(db, push, row, request.log);

@@ -21,6 +21,8 @@ export const postBody = {
     Message: { type: 'string', maxLength: 2048 },
     Type: { type: 'string', enum: ['', 'emoji', 'sticker'] },
     shortURL: { type: 'string', maxLength: 2048 },
+    // The client's own id for the post, so that a repeat stores nothing new.
+    clientMessageId: { type: 'string', pattern: '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$' },
   },
 } as const;
 
@@ -31,4 +33,5 @@ export interface PostBody {
   Message: string;
   Type: '' | 'emoji' | 'sticker';
   shortURL?: string;
+  clientMessageId?: string;
 }

@@ -22,7 +22,7 @@ describe('createContact', () => {
     assert.equal(chat.relationship_id, 1, 'the source posts under Connection until its first card');
     assert.equal(chat.reply_id, 1, 'and so does the destination');
     const history = await server.call('GET', `/v1/Chat/${b.userId}?page=1&pageSize=10`, { token: a.accessToken });
-    assert.deepEqual(history.body, { status: 200, data: { chat: [], count: 0 } });
+    assert.deepEqual(history.body, { status: 200, data: { chat: [], count: 0, seenThroughId: null } });
   });
 
   it('renames the contact when the number is added again, with the same ContactId and one chat', async () => {

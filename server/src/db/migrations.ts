@@ -295,6 +295,20 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    id: 50,
+    name: 'client message ids and read positions',
+    // A post may carry the id its client made, unique per poster, so that a
+    // repeat after a lost answer stores nothing new. Each side keeps the newest
+    // message id it has read, so its sender can show "Seen"; a side that had
+    // read everything keeps that.
+    sql: `
+      ALTER TABLE messages ADD COLUMN client_message_id TEXT;
+      CREATE UNIQUE INDEX messages_client_id ON messages(source_id, client_message_id);
+      ALTER TABLE contacts ADD COLUMN read_through_id INTEGER;
+      UPDATE contacts SET read_through_id = (SELECT MAX(m.id) FROM messages m WHERE m.chat_id = contacts.chat_id) WHERE unread = 0;
+    `,
+  },
+  {
     id: 60,
     name: 'limit counts per number and client address, keyed by a hash',
     // Daily counts are keyed by a keyed hash of the number (or of the number

@@ -169,6 +169,8 @@ export interface ContactsTable {
   /** 1 while the chat is in the owner's list. */
   listed: number;
   unread: Generated<number>;
+  /** The newest message of the chat the owner has read; null before the first read. */
+  read_through_id: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -183,6 +185,8 @@ export interface MessagesTable {
   message: string;
   emotion: string | null;
   date: string;
+  /** The id the poster's client made for it, when it sent one. */
+  client_message_id: string | null;
 }
 
 export interface ShortLinksTable {

@@ -203,6 +203,44 @@ describe('live unread marks', () => {
   });
 });
 
+describe('live list changes', () => {
+  const withNewcomer = { id: 4, source_id: 14, destination_id: 7, dst_display_name: 'Zaid', timetext: '0 min ago', is_read: false };
+  const live = async (event: string, payload: object) => {
+    await act(async () => openSockets()[0].push(event, payload));
+  };
+
+  it('a first message from a chat not on the list fetches the list again, without the loader', async () => {
+    const server = await showList([withSara], { [LIST]: [{ status: 200, data: [withSara] }, { status: 200, data: [withNewcomer, withSara] }] });
+    await waitFor(() => expect(openSockets()).toHaveLength(1));
+    await live('newMessage', { id: 96, source_id: 14, destination_id: 7, message: '🙂', type: 'emoji' });
+    expect(screen.queryByTestId('loader')).toBeNull();
+    await waitFor(() => expect(shownNames()).toEqual(['Zaid', 'Sara']));
+    expect(server.sentTo(LIST)).toHaveLength(2);
+    expect(screen.getByTestId('chat-row-unread-4')).toBeTruthy();
+    // A message of a listed chat only marks it.
+    await live('newMessage', { id: 97, source_id: 11, destination_id: 7, message: '🙂', type: 'emoji' });
+    expect(server.sentTo(LIST)).toHaveLength(2);
+  });
+
+  it('a message deleted in a listed chat fetches the list again; one of another chat does not', async () => {
+    const server = await showList([withSara, withOmar]);
+    await waitFor(() => expect(openSockets()).toHaveLength(1));
+    await live('messageDeleted', { id: 50, chatId: 99 });
+    expect(server.sentTo(LIST)).toHaveLength(1);
+    await live('messageDeleted', { id: 51, chatId: 2 });
+    await waitFor(() => expect(server.sentTo(LIST)).toHaveLength(2));
+  });
+
+  it('the channel coming back fetches the list again; its first connection does not', async () => {
+    const server = await showList([withSara]);
+    await waitFor(() => expect(openSockets()).toHaveLength(1));
+    await live('connect', {});
+    expect(server.sentTo(LIST)).toHaveLength(1);
+    await live('connect', {});
+    await waitFor(() => expect(server.sentTo(LIST)).toHaveLength(2));
+  });
+});
+
 describe('a push message stored while the app was closed', () => {
   const details = { id: 2, source_id: 12, destination_id: 7, relationship_id: 5, source_name: 'Omar', destination_name: 'Noor' };
 

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, FlatList, ImageBackground, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFocusEffect, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
-import type { MessageRecord } from '../../api/channel';
-import { useChannelConnection } from '../../api/useChannelConnection';
 import { backIfStacked } from '../../navigation/backIfStacked';
 import type { ChatItem, ConversationParams, RootStackParamList } from '../../navigation/routeParams';
 import { StrPages } from '../../navigation/StrPages';
@@ -10,13 +8,15 @@ import { getStoredUser, type StoredUser } from '../../storage/userRecord';
 import { Banner } from '../../components/Banner';
 import { colors } from '../../components/colors';
 import { LoaderActivity } from '../../components/LoaderActivity';
-import { markUnread, onChangeSearch } from './chatListState';
+import { onChangeSearch } from './chatListState';
 import { deleteContact, getChatList, setContactFlag, type ContactFlag } from './chatRequests';
 import { ChatRow } from './ChatRow';
 import { ContactActionSheet } from './ContactActionSheet';
 import { ExitDialog } from './ExitDialog';
 import { otherPartyOf, rowConversationParams } from './otherParty';
 import { notificationRedirection } from './pendingNotification';
+import { useLiveChatList } from './useLiveChatList';
+import { useOutboxFlush } from '../../outbox/useOutboxFlush';
 
 const chatBackground = require('../../assets/img/chatBackground.png');
 
@@ -39,10 +39,11 @@ export default function ChatScreen() {
     [navigation],
   );
 
-  const getChat = useCallback(async (token: string) => {
-    setLoading(true);
+  /** Loads the list; a reload for a live event shows no loader. */
+  const getChat = useCallback(async (token: string, quiet = false) => {
+    if (!quiet) setLoading(true);
     const result = await getChatList(token);
-    setLoading(false);
+    if (!quiet) setLoading(false);
     setLoadedOnce(true);
     if (result.kind !== 'answer' || result.body.status !== 200 || !Array.isArray(result.body.data)) return;
     setList(result.body.data);
@@ -73,11 +74,8 @@ export default function ChatScreen() {
     }, [getChat, navigation, openConversation]),
   );
 
-  useChannelConnection(route, {
-    onNewMessage: (record: MessageRecord, connection) => {
-      setList((shown) => markUnread(shown, record, connection.user.userId));
-    },
-  });
+  useLiveChatList(route, { listed: searchBase, setShown: setList, reload: (token) => void getChat(token, true) });
+  useOutboxFlush();
 
   // Android's back on the focused chat list asks before leaving the app.
   useEffect(() => {

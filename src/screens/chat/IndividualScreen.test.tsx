@@ -4,10 +4,11 @@ import type { ConversationParams } from '../../navigation/routeParams';
 import { storage } from '../../storage/storage';
 import { setStoredUser } from '../../storage/userRecord';
 import { copyText } from '../../platform/clipboard';
+import { enqueuePost, flushOutbox, outboxPosts } from '../../outbox/outbox';
 import { shareMessage } from '../../platform/share';
 import { HomeStack, homeNavigation, stackRoutes } from '../../../jest/homeStack';
 import { openSockets } from '../../../jest/fakeSocket';
-import { stubServer, type Answer } from '../../../jest/stubServer';
+import { deferred, stubServer, type Answer, type Handler } from '../../../jest/stubServer';
 
 // The picker's own drawing is the library's; the screen only opens it and takes a pick.
 jest.mock('rn-emoji-keyboard', () => {
@@ -73,7 +74,7 @@ const categories = [
   { key: 'abc', data: ['https://a.test/abc1.png'] },
 ];
 
-async function openConversation(routes: Record<string, Answer | Answer[]>, item: object = chat) {
+async function openConversation(routes: Record<string, Handler | Handler[]>, item: object = chat) {
   await setStoredUser(me);
   const server = stubServer({ [STICKERS]: { status: 200, data: { data: categories } }, ...routes });
   await render(<HomeStack conversation={conversation(item)} />);
@@ -298,7 +299,14 @@ describe('emoji and stickers', () => {
     await waitFor(() => expect(shownIds()).toEqual([77]));
     const [request] = server.sentTo(POST);
     expect(request.headers.Auth).toBe('tok-me');
-    expect(request.body).toEqual({ DIds: [12], Contacts: [], Emotion: 'Love', Message: 'https://a.test/hi2.png', Type: 'sticker' });
+    expect(request.body).toEqual({
+      DIds: [12],
+      Contacts: [],
+      Emotion: 'Love',
+      Message: 'https://a.test/hi2.png',
+      Type: 'sticker',
+      clientMessageId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+    });
   });
 
   it('without a category keyed exactly "Hi" the grid starts empty', async () => {
@@ -311,15 +319,93 @@ describe('emoji and stickers', () => {
     expect(within(screen.getByTestId('sticker-sheet')).queryAllByLabelText(/^Sticker \d+$/)).toHaveLength(0);
   });
 
-  it('the picker hides the bar while open; a pick posts the emoji and a refusal adds nothing', async () => {
-    const server = await openConversation({ [HISTORY(1)]: { status: 200, data: { chat: [], count: 0 } }, [POST]: { status: 403, data: { error: 'Blocked' } } });
+  const pickEmoji = async () => {
+    await fireEvent.press(screen.getByLabelText('Send an emoji'));
+    await fireEvent.press(screen.getByTestId('emoji-picker'));
+  };
+  const pending = () => screen.queryAllByTestId(/^message-local-/);
+
+  it('the picker hides the bar while open; a pick shows the emoji at once as sending, then as the server’s record', async () => {
+    const answer = deferred<Answer>();
+    const server = await openConversation({ [HISTORY(1)]: { status: 200, data: { chat: [message({ id: 5 })], count: 1 } }, [POST]: () => answer.promise });
+    await waitFor(() => expect(shownIds()).toEqual([5]));
     await fireEvent.press(screen.getByLabelText('Send an emoji'));
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
     await fireEvent.press(screen.getByTestId('emoji-picker'));
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
     await waitFor(() => expect(server.sentTo(POST)).toHaveLength(1));
     expect(server.sentTo(POST)[0].body).toMatchObject({ Message: '😀', Type: 'emoji', DIds: [12] });
+    await waitFor(() => expect(pending()).toHaveLength(1));
+    expect(within(pending()[0]).getByText('Sending…')).toBeTruthy();
+    expect(within(pending()[0]).getByText('😀')).toBeTruthy();
+
+    const { clientMessageId } = server.sentTo(POST)[0].body as { clientMessageId: string };
+    await act(async () => answer.resolve(posted(message({ id: 90, source_id: 7, destination_id: 12, message: '😀', clientMessageId }))));
+    await waitFor(() => expect(shownIds()).toEqual([90, 5]));
+    expect(pending()).toHaveLength(0);
+    expect(screen.queryByText('Sending…')).toBeNull();
+  });
+
+  it('a refused post stays, marked not sent with the server’s text; a tap offers Retry and Delete', async () => {
+    const server = await openConversation({
+      [HISTORY(1)]: { status: 200, data: { chat: [], count: 0 } },
+      [POST]: [{ status: 403, data: { error: 'This contact is not taking messages from you.' } }, posted(message({ id: 91, source_id: 7, destination_id: 12, message: '😀' }))],
+    });
+    await pickEmoji();
+    await waitFor(() => expect(screen.getByText('Not sent')).toBeTruthy());
+    expect(screen.getByText('This contact is not taking messages from you.')).toBeTruthy();
     expect(shownIds()).toEqual([]);
+
+    await fireEvent.press(within(pending()[0]).getByRole('button'));
+    const sheet = within(screen.getByTestId('unsent-sheet'));
+    await fireEvent.press(sheet.getByLabelText('Retry'));
+    await waitFor(() => expect(shownIds()).toEqual([91]));
+    const [first, second] = server.sentTo(POST).map((request) => (request.body as { clientMessageId: string }).clientMessageId);
+    expect(second).toBe(first);
+    expect(pending()).toHaveLength(0);
+  });
+
+  it('Delete forgets a post that was not sent', async () => {
+    await openConversation({ [HISTORY(1)]: { status: 200, data: { chat: [], count: 0 } }, [POST]: { status: 403, data: { error: 'Blocked' } } });
+    await pickEmoji();
+    await waitFor(() => expect(screen.getByText('Not sent')).toBeTruthy());
+    await fireEvent.press(within(pending()[0]).getByRole('button'));
+    await fireEvent.press(within(screen.getByTestId('unsent-sheet')).getByLabelText('Delete'));
+    await waitFor(() => expect(pending()).toHaveLength(0));
+    expect(screen.queryByText('Not sent')).toBeNull();
+  });
+
+  it('a post made offline waits as sending and goes out when the channel comes back', async () => {
+    let online = false;
+    const server = await openConversation({
+      [HISTORY(1)]: { status: 200, data: { chat: [], count: 0 } },
+      [POST]: () => (online ? posted(message({ id: 92, source_id: 7, destination_id: 12, message: '😀' })) : 'offline'),
+    });
+    await waitFor(() => expect(openSockets()).toHaveLength(1));
+    await act(async () => openSockets()[0].push('connect', undefined));
+    await pickEmoji();
+    await waitFor(() => expect(server.sentTo(POST).length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.getByText('Sending…')).toBeTruthy());
+    expect(screen.queryByText('Not sent')).toBeNull();
+    online = true;
+    await act(async () => openSockets()[0].push('connect', undefined));
+    await waitFor(() => expect(shownIds()).toEqual([92]));
+    expect(pending()).toHaveLength(0);
+  });
+
+  it('a post to another conversation, sent while this one is open, stays out of it', async () => {
+    await setStoredUser(me);
+    stubServer({ 'POST /v1/Relationship/3/Chat': 'offline' });
+    await enqueuePost(3, { DIds: [13], Contacts: [], Emotion: '', Message: '🍋', Type: 'emoji' });
+    const server = await openConversation({
+      [HISTORY(1)]: { status: 200, data: { chat: [], count: 0 } },
+      'POST /v1/Relationship/3/Chat': posted(message({ id: 94, source_id: 7, destination_id: 13, message: '🍋' })),
+    });
+    await act(async () => flushOutbox());
+    await waitFor(() => expect(server.sentTo('POST /v1/Relationship/3/Chat')).toHaveLength(1));
+    expect(shownIds()).toEqual([]);
+    expect(pending()).toHaveLength(0);
+    await expect(outboxPosts()).resolves.toEqual([]);
   });
 
   it('a posted message that also arrives live is shown once', async () => {
@@ -330,5 +416,79 @@ describe('emoji and stickers', () => {
     await waitFor(() => expect(shownIds()).toEqual([88]));
     await act(async () => openSockets()[0].push('newMessage', emoji));
     expect(shownIds()).toEqual([88]);
+  });
+
+  it('the own record arriving live before the post’s answer takes the post’s place, once', async () => {
+    const answer = deferred<Answer>();
+    const server = await openConversation({ [HISTORY(1)]: { status: 200, data: { chat: [], count: 0 } }, [POST]: () => answer.promise });
+    await pickEmoji();
+    await waitFor(() => expect(server.sentTo(POST)).toHaveLength(1));
+    const { clientMessageId } = server.sentTo(POST)[0].body as { clientMessageId: string };
+    const record = message({ id: 93, source_id: 7, destination_id: 12, message: '😀', clientMessageId });
+    await act(async () => openSockets()[0].push('newMessage', record));
+    await waitFor(() => expect(shownIds()).toEqual([93]));
+    expect(pending()).toHaveLength(0);
+    await act(async () => answer.resolve(posted(record)));
+    await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
+    expect(shownIds()).toEqual([93]);
+  });
+});
+
+describe('seen, deleted and missed messages', () => {
+  const mine = (id: number) => message({ id, source_id: 7, destination_id: 12 });
+
+  it('shows "Seen" under the newest own message once the other party reads, live, and only for this conversation', async () => {
+    await openConversation({ [HISTORY(1)]: { status: 200, data: { chat: [message({ id: 3 }), mine(2), mine(1)], count: 3, seenThroughId: null } } });
+    await waitFor(() => expect(shownIds()).toEqual([3, 2, 1]));
+    expect(screen.queryByText('Seen')).toBeNull();
+    const socket = openSockets()[0];
+    await act(async () => socket.push('chatRead', { chatId: 9, readerId: 13, seenThroughId: 3 }));
+    expect(screen.queryByText('Seen')).toBeNull();
+    await act(async () => socket.push('chatRead', { chatId: 2, readerId: 12, seenThroughId: 3 }));
+    expect(within(screen.getByTestId('message-2')).getByText('Seen')).toBeTruthy();
+    expect(screen.getAllByText('Seen')).toHaveLength(1);
+  });
+
+  it.each([
+    ['through the newest own message', 4, 1],
+    ['only through an older one: the newest is not seen yet', 3, 0],
+  ])('after a reload, the history says what was seen: %s', async (_label, seenThroughId, shown) => {
+    await openConversation({ [HISTORY(1)]: { status: 200, data: { chat: [mine(4), mine(3)], count: 2, seenThroughId } } });
+    await waitFor(() => expect(shownIds()).toEqual([4, 3]));
+    expect(within(screen.getByTestId('message-4')).queryAllByText('Seen')).toHaveLength(shown);
+    expect(within(screen.getByTestId('message-3')).queryAllByText('Seen')).toHaveLength(0);
+  });
+
+  it('a read event without a position (an older server) counts everything held as seen', async () => {
+    await openConversation({ [HISTORY(1)]: { status: 200, data: { chat: [mine(4)], count: 1 } } });
+    await waitFor(() => expect(shownIds()).toEqual([4]));
+    await act(async () => openSockets()[0].push('chatRead', { chatId: 2, readerId: 12 }));
+    expect(within(screen.getByTestId('message-4')).getByText('Seen')).toBeTruthy();
+  });
+
+  it('a message deleted on the other side leaves the open conversation', async () => {
+    await openConversation({ [HISTORY(1)]: { status: 200, data: { chat: [message({ id: 6 }), message({ id: 5 })], count: 2 } } });
+    await waitFor(() => expect(shownIds()).toEqual([6, 5]));
+    await act(async () => openSockets()[0].push('messageDeleted', { id: 6, chatId: 2 }));
+    expect(shownIds()).toEqual([5]);
+  });
+
+  it('when the channel comes back, fetches the newest page and merges it by id, and reports the conversation read', async () => {
+    const server = await openConversation({
+      [HISTORY(1)]: [
+        { status: 200, data: { chat: [message({ id: 6 }), message({ id: 5 })], count: 2 } },
+        { status: 200, data: { chat: [message({ id: 8 }), message({ id: 7 }), message({ id: 5 })], count: 3 } },
+      ],
+    });
+    await waitFor(() => expect(shownIds()).toEqual([6, 5]));
+    const socket = openSockets()[0];
+    // The first connection is no reconnection.
+    await act(async () => socket.push('connect', undefined));
+    expect(server.sentTo(HISTORY(1))).toHaveLength(1);
+    const reads = socket.emitted.filter((sent) => sent.event === 'readMessage').length;
+    await act(async () => socket.push('connect', undefined));
+    await waitFor(() => expect(shownIds()).toEqual([8, 7, 5]));
+    expect(server.sentTo(HISTORY(1))).toHaveLength(2);
+    expect(socket.emitted.filter((sent) => sent.event === 'readMessage')).toHaveLength(reads + 1);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import EmojiPicker, { type EmojiType } from 'rn-emoji-keyboard';
@@ -8,14 +8,29 @@ import { generateLink, inviteTitle } from '../../invites/inviteLinks';
 import { backIfStacked } from '../../navigation/backIfStacked';
 import type { ChatItem, RootStackParamList } from '../../navigation/routeParams';
 import { StrPages } from '../../navigation/StrPages';
+import { deletePost, enqueuePost, flushOutbox, outboxPosts, retryPost, subscribeOutbox, type OutboxPost } from '../../outbox/outbox';
+import { useOutboxFlush } from '../../outbox/useOutboxFlush';
 import { storage, writeJson } from '../../storage/storage';
 import { getStoredUser, type StoredUser } from '../../storage/userRecord';
 import { colors } from '../../components/colors';
 import { LoaderActivity } from '../../components/LoaderActivity';
 import { shareMessage } from '../../platform/share';
+import { ActionSheet } from './ActionSheet';
 import { BottomBar } from './BottomBar';
-import { deleteMessage, getChatHistory, getStickers, sentChatRequest, type StickerCategory } from './chatRequests';
-import { addNewest, appendOlder, belongsToConversation, holds, PAGE_SIZE } from './conversationMessages';
+import { deleteMessage, getChatHistory, getStickers, type StickerCategory } from './chatRequests';
+import { deleteRed } from './ContactActionSheet';
+import {
+  addNewest,
+  appendOlder,
+  belongsToConversation,
+  holds,
+  isPending,
+  mergeNewestPage,
+  PAGE_SIZE,
+  seenMessageId,
+  withPending,
+  type PendingRecord,
+} from './conversationMessages';
 import { isShareable, MessageActionSheet } from './MessageActionSheet';
 import { MessageBubble } from './MessageBubble';
 import { otherPartyOf, postingRelationship, sameId } from './otherParty';
@@ -43,6 +58,10 @@ export default function IndividualScreen() {
   const [categories, setCategories] = useState<StickerCategory[]>([]);
   const [selectedKey, setSelectedKey] = useState('Hi');
   const [webShareLink, setWebShareLink] = useState<string | null>(null);
+  // Posts the server has not taken yet, and how far the other party has read.
+  const [posts, setPosts] = useState<OutboxPost[]>([]);
+  const [seenThroughId, setSeenThroughId] = useState<number | string | null>(null);
+  const [unsent, setUnsent] = useState<PendingRecord | null>(null);
 
   // Read synchronously by the live handler and by paging, between renders.
   const messagesRef = useRef<MessageRecord[]>([]);
@@ -72,6 +91,7 @@ export default function IndividualScreen() {
       setLoading(false);
       if (result.kind !== 'answer' || result.body.status !== 200) return;
       const records = Array.isArray(result.body.data?.chat) ? result.body.data.chat : [];
+      if (page === 1) setSeenThroughId(result.body.data?.seenThroughId ?? null);
       if (records.length > 0) {
         paging.current.page = page;
         paging.current.count = Number(result.body.data?.count ?? 0);
@@ -118,6 +138,38 @@ export default function IndividualScreen() {
     }, [chat, getChatHistoryPage, getStickeHistory, navigation]),
   );
 
+  // What this conversation has waiting in the outbox; a post the server took becomes its record in the same place.
+  useEffect(() => {
+    let live = true;
+    void outboxPosts().then((held) => {
+      if (live) setPosts(held);
+    });
+    const stop = subscribeOutbox(({ userId: owner, posts: now, sent }) => {
+      const record = sent?.record;
+      // The outbox serves every conversation: only this one's records come in here.
+      if (record && belongsToConversation(record, owner, otherPartyOf(chat, owner))) setMessages((held) => addNewest(held, record));
+      setPosts(now);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [chat, setMessages]);
+  useOutboxFlush();
+
+  /** After the channel was down: the newest page, merged by id into what is held. */
+  const catchUp = useCallback(
+    async (token: string, other: ChatItem['source_id']) => {
+      const result = await getChatHistory(other, 1, PAGE_SIZE, token);
+      if (result.kind !== 'answer' || result.body.status !== 200) return;
+      const records = Array.isArray(result.body.data?.chat) ? result.body.data.chat : [];
+      setSeenThroughId(result.body.data?.seenThroughId ?? null);
+      if (typeof result.body.data?.count === 'number') paging.current.count = result.body.data.count;
+      setMessages((held) => mergeNewestPage(held, records));
+    },
+    [setMessages],
+  );
+
   useChannelConnection(route, {
     onOpen: ({ channel, user: opener }) => channel.sendReadMessage(otherPartyOf(chat, opener.userId)),
     onNewMessage: (record, { channel, user: opener }) => {
@@ -126,6 +178,19 @@ export default function IndividualScreen() {
       if (holds(messagesRef.current, record.id)) return;
       setMessages((held) => addNewest(held, record));
       channel.sendReadMessage(other);
+    },
+    onChatRead: (event, { user: opener }) => {
+      if (!sameId(event.readerId, otherPartyOf(chat, opener.userId))) return;
+      // Older servers say only that it was read: then everything held now was.
+      const through = 'seenThroughId' in event ? event.seenThroughId : messagesRef.current[0]?.id;
+      if (through !== undefined) setSeenThroughId(through ?? null);
+    },
+    onMessageDeleted: (event) => setMessages((held) => held.filter((message) => !sameId(message.id, event.id))),
+    onReconnect: ({ channel, user: opener }) => {
+      void flushOutbox();
+      const other = otherPartyOf(chat, opener.userId);
+      channel.sendReadMessage(other);
+      void catchUp(String(opener.accessToken), other);
     },
   });
 
@@ -137,6 +202,11 @@ export default function IndividualScreen() {
 
   const selectMessage = useCallback(
     (record: MessageRecord) => {
+      if (isPending(record)) {
+        // A post still going out has nothing to offer yet; a refused one offers Retry and Delete.
+        if (record.sendingState === 'failed') setUnsent(record);
+        return;
+      }
       const received = !sameId(record.source_id, userId);
       if (blocked && received) return;
       setSelected(record);
@@ -145,9 +215,18 @@ export default function IndividualScreen() {
     [blocked, userId],
   );
 
+  const seenId = seenMessageId(messages, userId, seenThroughId);
   const renderMessage = useCallback(
-    ({ item }: { item: MessageRecord }) => <MessageBubble record={item} sent={sameId(item.source_id, userId)} onPress={selectMessage} />,
-    [selectMessage, userId],
+    ({ item }: { item: MessageRecord }) => (
+      <MessageBubble
+        record={item}
+        sent={sameId(item.source_id, userId)}
+        onPress={selectMessage}
+        state={isPending(item) ? item.sendingState : seenId !== null && sameId(item.id, seenId) ? 'seen' : undefined}
+        error={isPending(item) ? item.sendingError : undefined}
+      />
+    ),
+    [seenId, selectMessage, userId],
   );
 
   const handleReply = async () => {
@@ -195,24 +274,17 @@ export default function IndividualScreen() {
     }
   };
 
+  /** Shown at once as sending; the outbox sends it, now or when the server is reachable again. */
   const sentChat = async (message: string, type: 'emoji' | 'sticker') => {
     const stored = await getStoredUser();
-    const result = await sentChatRequest(
-      postingRelationship(chat, stored?.userId),
-      {
-        DIds: [otherPartyOf(chat, stored?.userId)],
-        Contacts: [],
-        Emotion: typeof chat.emotion === 'string' ? chat.emotion : '',
-        Message: message,
-        Type: type,
-      },
-      stored?.accessToken,
-    );
-    if (result.kind !== 'answer' || result.body.status !== 201) return;
-    const record = Array.isArray(result.body.data) && Array.isArray(result.body.data[0]) ? result.body.data[0][0] : undefined;
-    if (!record || typeof record !== 'object') return;
-    setMessages((held) => addNewest(held, record));
-    list.current?.scrollToOffset({ offset: 0, animated: true });
+    const kept = await enqueuePost(postingRelationship(chat, stored?.userId) ?? '', {
+      DIds: [otherPartyOf(chat, stored?.userId)],
+      Contacts: [],
+      Emotion: typeof chat.emotion === 'string' ? chat.emotion : '',
+      Message: message,
+      Type: type,
+    });
+    if (kept) list.current?.scrollToOffset({ offset: 0, animated: true });
   };
 
   const onOpenEmoji = () => {
@@ -232,9 +304,10 @@ export default function IndividualScreen() {
     <View style={styles.page} testID="IndividualScreen">
       <FlatList
         ref={list}
-        data={messages}
+        data={withPending(messages, posts, userId ?? '', otherParty)}
         inverted
-        keyExtractor={(record) => String(record.id)}
+        // A post keeps its row when the server's record takes its place.
+        keyExtractor={(record) => (typeof record.clientMessageId === 'string' ? record.clientMessageId : String(record.id))}
         renderItem={renderMessage}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.2}
@@ -272,6 +345,28 @@ export default function IndividualScreen() {
         onShare={() => void ShareMessageAndImage()}
         onDelete={() => void handleDelete()}
         onClose={() => setSheetVisible(false)}
+      />
+      <ActionSheet
+        visible={unsent !== null}
+        rows={[
+          {
+            label: 'Retry',
+            onPress: () => {
+              if (unsent) void retryPost(unsent.clientMessageId);
+              setUnsent(null);
+            },
+          },
+          {
+            label: 'Delete',
+            color: deleteRed,
+            onPress: () => {
+              if (unsent) void deletePost(unsent.clientMessageId);
+              setUnsent(null);
+            },
+          },
+        ]}
+        onClose={() => setUnsent(null)}
+        testID="unsent-sheet"
       />
       <ShareLinkDialog link={webShareLink} onClose={() => setWebShareLink(null)} />
       <LoaderActivity isLoading={loading} />

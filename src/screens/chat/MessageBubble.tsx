@@ -3,12 +3,24 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MessageRecord } from '../../api/channel';
 import { colors } from '../../components/colors';
 import { convertDateTimeText } from '../../components/convertDateTimeText';
-import { dateFormate, isImageUrl } from './conversationMessages';
+import { deleteRed } from './ContactActionSheet';
+import { dateFormate, isImageUrl, type SendingState } from './conversationMessages';
 
 const kindName = (record: MessageRecord) => (record.type === '' ? 'Card' : record.type === 'sticker' ? 'Sticker' : 'Emoji');
 
-/** One message: received ones on the left, sent ones on the right. Drawn again only when its record changes. */
-export const MessageBubble = memo(function MessageBubble({ record, sent, onPress }: { record: MessageRecord; sent: boolean; onPress: (record: MessageRecord) => void }) {
+const stateLabel: Record<SendingState, string> = { sending: 'Sending…', failed: 'Not sent', seen: 'Seen' };
+
+export interface MessageBubbleProps {
+  record: MessageRecord;
+  sent: boolean;
+  onPress: (record: MessageRecord) => void;
+  /** For one's own messages: still going out, refused (with the server's text), or seen. */
+  state?: SendingState;
+  error?: string;
+}
+
+/** One message: received ones on the left, sent ones on the right. Drawn again only when its record or state changes. */
+export const MessageBubble = memo(function MessageBubble({ record, sent, onPress, state, error }: MessageBubbleProps) {
   const isCard = record.type === '';
   const date = isCard ? dateFormate(record.date) : null;
   const picture = isImageUrl(record.message) ? record.message : null;
@@ -18,7 +30,9 @@ export const MessageBubble = memo(function MessageBubble({ record, sent, onPress
       {date ? <Text style={styles.date}>{date}</Text> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${sent ? 'Sent' : 'Received'} ${kindName(record).toLowerCase()}${picture ? '' : ` ${record.message}`}`}
+        accessibilityLabel={`${sent ? 'Sent' : 'Received'} ${kindName(record).toLowerCase()}${picture ? '' : ` ${record.message}`}${
+          state ? `, ${stateLabel[state].toLowerCase()}` : ''
+        }`}
         onPress={() => onPress(record)}
         style={side}
       >
@@ -33,9 +47,19 @@ export const MessageBubble = memo(function MessageBubble({ record, sent, onPress
           <Text style={styles.emoji}>{record.message}</Text>
         )}
       </Pressable>
-      <Text style={[styles.time, sent ? styles.timeSent : null]}>
-        {convertDateTimeText(typeof record.timetext === 'string' ? record.timetext : undefined)}
-      </Text>
+      {typeof record.timetext === 'string' ? (
+        <Text style={[styles.time, sent ? styles.timeSent : null]}>{convertDateTimeText(record.timetext)}</Text>
+      ) : null}
+      {state ? (
+        <Text style={[styles.time, styles.timeSent, state === 'failed' ? styles.failed : null]} testID={`message-state-${record.id}`}>
+          {stateLabel[state]}
+        </Text>
+      ) : null}
+      {state === 'failed' && error ? (
+        <Text style={[styles.time, styles.timeSent, styles.failed, styles.reason]} testID={`message-error-${record.id}`}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -50,4 +74,6 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 40 },
   time: { fontSize: 11, color: colors.buttonDisTextColor, marginTop: 2 },
   timeSent: { textAlign: 'right' },
+  failed: { color: deleteRed },
+  reason: { maxWidth: 240 },
 });

@@ -31,6 +31,8 @@ export const deleteContact = (otherPartyId: Id, token: Token) =>
 export interface HistoryPage {
   chat?: MessageRecord[];
   count?: number;
+  /** The newest message of the conversation the other party has read; absent from older servers. */
+  seenThroughId?: number | string | null;
 }
 
 export const getChatHistory = (otherPartyId: Id, page: number, pageSize: number, token: Token) =>
@@ -46,20 +48,3 @@ export interface StickerCategory {
 
 export const getStickers = (token: Token) =>
   apiRequest<{ data?: StickerCategory[] }>({ method: 'GET', url: ServerURL.sticker, token });
-
-export interface PostBody {
-  DIds: Id[];
-  Contacts: [];
-  Emotion: unknown;
-  Message: string;
-  Type: 'emoji' | 'sticker';
-}
-
-export const sentChatRequest = (relationshipId: ChatItem['relationship_id'], body: PostBody, token: Token) =>
-  apiRequest<MessageRecord[][]>({
-    method: 'POST',
-    url: ServerURL.relationship,
-    segments: [relationshipId ?? '', 'Chat'],
-    body,
-    token,
-  });

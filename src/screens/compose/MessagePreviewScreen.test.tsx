@@ -3,7 +3,7 @@ import { storage, writeJson } from '../../storage/storage';
 import { setStoredUser } from '../../storage/userRecord';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 import { readFileAsBase64 } from '../../platform/viewCapture';
-import MessagePreviewScreen from './MessagePreviewScreen';
+import MessagePreviewScreen, { NOT_READ, NOT_SENT } from './MessagePreviewScreen';
 
 const mockNavigate = jest.fn();
 const mockGoBack = jest.fn();
@@ -51,6 +51,7 @@ describe('the preview', () => {
       Message: 'http://127.0.0.1:8080/store/uploads/abc.jpg',
       shortURL: '',
       Type: '',
+      clientMessageId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
     });
     expect(mockNavigate).toHaveBeenCalledWith('homeScreen', { screen: 'chatList' }, { pop: true });
   });
@@ -86,24 +87,46 @@ describe('the preview', () => {
   });
 
   it.each([
-    ['the upload is refused', { [UPLOAD]: { status: 400, data: { error: 'not a JPEG' } } }, [UPLOAD]],
-    ['the upload fails', { [UPLOAD]: 'offline' }, [UPLOAD]],
-    ['the post is refused', { [UPLOAD]: uploaded, [POST]: { status: 403, data: { error: 'blocked' } } }, [UPLOAD, POST]],
-  ] as [string, Record<string, Answer>, string[]][])('stays, silently, when %s', async (_label, routes, sent) => {
+    ['the upload is refused', { [UPLOAD]: { status: 400, data: { error: 'not a JPEG' } } }, [UPLOAD], 'not a JPEG'],
+    ['the upload fails', { [UPLOAD]: 'offline' }, [UPLOAD], NOT_SENT],
+    ['the post is refused', { [UPLOAD]: uploaded, [POST]: { status: 403, data: { error: 'blocked' } } }, [UPLOAD, POST], 'blocked'],
+    ['the post fails', { [UPLOAD]: uploaded, [POST]: 'offline' }, [UPLOAD, POST], NOT_SENT],
+    ['the server cannot store the post now', { [UPLOAD]: uploaded, [POST]: { status: 503, data: { error: 'later' } } }, [UPLOAD, POST], NOT_SENT],
+  ] as [string, Record<string, Answer>, string[], string][])('stays with the card and says so when %s, offering RETRY', async (_label, routes, sent, text) => {
     const server = await send(routes);
     expect(server.requests.map((r) => r.route)).toEqual(sent);
     expect(mockNavigate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('preview-failure').props.children).toBe(text);
+    expect(screen.getByText('RETRY')).toBeTruthy();
+    expect(screen.getByTestId('preview-picture').props.source).toEqual({ uri: 'file:///tmp/1.jpg' });
   });
 
-  it('an unreadable capture sends nothing; a second SEND after a failed post uploads again', async () => {
-    readFile.mockRejectedValueOnce(new Error('gone'));
-    const server = await send({ [UPLOAD]: uploaded, [POST]: [{ status: 500, data: { error: 'x' } }, { status: 201, data: [[{}]] }] });
-    expect(server.requests).toEqual([]);
+  it('SEND shows sending while the card goes, and cannot be pressed again meanwhile', async () => {
+    let answer: (value: Answer) => void = () => {};
+    const server = stubServer({ [UPLOAD]: uploaded, [POST]: () => new Promise<Answer>((done) => (answer = done)) });
+    await render(<MessagePreviewScreen />);
     await fireEvent.press(screen.getByTestId('preview-send'));
     await waitFor(() => expect(server.sentTo(POST)).toHaveLength(1));
+    expect(screen.getByText('SENDING')).toBeTruthy();
+    await fireEvent.press(screen.getByText('SENDING'));
+    answer({ status: 201, data: [[{}]] });
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(server.sentTo(POST)).toHaveLength(1);
+  });
+
+  it('an unreadable capture sends nothing and says so; a retry after a lost post answer sends the same post again, without a second upload', async () => {
+    readFile.mockRejectedValueOnce(new Error('gone'));
+    const server = await send({ [UPLOAD]: uploaded, [POST]: ['offline', { status: 201, data: [[{}]] }] });
+    expect(server.requests).toEqual([]);
+    expect(screen.getByTestId('preview-failure').props.children).toBe(NOT_READ);
+    await fireEvent.press(screen.getByTestId('preview-send'));
+    await waitFor(() => expect(server.sentTo(POST)).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('RETRY')).toBeTruthy());
     await fireEvent.press(screen.getByTestId('preview-send'));
     await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
-    expect(server.sentTo(UPLOAD)).toHaveLength(2);
+    expect(server.sentTo(UPLOAD)).toHaveLength(1);
+    const [first, second] = server.sentTo(POST).map((r) => r.body as { clientMessageId: string; Message: string });
+    expect(second).toEqual(first);
   });
 
   it('EDIT goes back to the editor', async () => {

@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
-import { apiRequest } from '../../api/request';
+import { apiRequest, refusalText } from '../../api/request';
 import { ServerURL } from '../../api/ServerURL';
 import type { ChatItem, ConversationParams, RootStackParamList } from '../../navigation/routeParams';
 import { StrPages } from '../../navigation/StrPages';
@@ -13,7 +13,9 @@ import { BGGradient } from '../../components/BGGradient';
 import { colors } from '../../components/colors';
 import { LoaderActivity } from '../../components/LoaderActivity';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { PrimaryDisableButton } from '../../components/PrimaryDisableButton';
+import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
+import { sendPost } from '../../outbox/sendPost';
+import { randomUuid } from '../../platform/randomId';
 import { readFileAsBase64 } from '../../platform/viewCapture';
 import { asParams, type CompositionParams } from './compositionParams';
 
@@ -30,14 +32,34 @@ export function conversationFor(item: ChatItem, userId: unknown): ConversationPa
   };
 }
 
-/** The last step: the captured card, EDIT back to the editor, SEND uploads it and posts it. */
+export const NOT_SENT = 'Your Mivora was not sent. Check your connection and press RETRY.';
+export const NOT_READ = 'Your Mivora could not be read. Press EDIT and send it again.';
+
+interface CardSending {
+  imageURI: string | undefined;
+  imageUrl: string | null;
+  clientMessageId: string;
+}
+
+/** An upload or a post that did not go through: the server's text when it gave one. */
+type Step<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/**
+ * The last step: the captured card, EDIT back to the editor, SEND uploads it
+ * and posts it. A failure says so and offers RETRY here, with the card kept:
+ * an upload already done is not repeated, and the post keeps its client id, so
+ * a retry after a lost answer never posts twice.
+ */
 export default function MessagePreviewScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const route = useRoute();
   const { imageURI, relationId, emotion, ContactId } = asParams<CompositionParams>(route.params);
   const [isLoading, setLoading] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  // What of this capture has gone through already: its upload, and the id its post goes under.
+  const sending = useRef<CardSending | null>(null);
 
-  const uploadImage = async (image: string): Promise<string | null> => {
+  const uploadImage = async (image: string): Promise<Step<string>> => {
     const result = await apiRequest<{ imageUrl?: unknown }>({
       method: 'POST',
       url: ServerURL.imageUpload,
@@ -45,20 +67,16 @@ export default function MessagePreviewScreen() {
       token: await token(),
       body: { image },
     });
-    if (result.kind !== 'answer' || result.body.status !== 201) return null;
+    if (result.kind !== 'answer') return { ok: false, error: NOT_SENT };
     const url = result.body.data?.imageUrl;
-    return typeof url === 'string' && url !== '' ? url : null;
+    if (result.body.status === 201 && typeof url === 'string' && url !== '') return { ok: true, value: url };
+    return { ok: false, error: (result.body.status < 500 && refusalText(result.body.data)) || NOT_SENT };
   };
 
-  const sentChat = async (imageUrl: string): Promise<boolean> => {
-    const result = await apiRequest<unknown>({
-      method: 'POST',
-      url: ServerURL.relationship,
-      segments: [relationId ?? '', 'Chat'],
-      token: await token(),
-      body: { DIds: [ContactId], Contacts: [], Emotion: emotion ?? '', Message: imageUrl, shortURL: '', Type: '' },
-    });
-    return result.kind === 'answer' && result.body.status === 201;
+  const sentChat = async (imageUrl: string, clientMessageId: string): Promise<Step<true>> => {
+    const outcome = await sendPost(relationId, { DIds: [ContactId ?? ''], Contacts: [], Emotion: emotion ?? '', Message: imageUrl, shortURL: '', Type: '', clientMessageId }, await token());
+    if (outcome.kind === 'sent') return { ok: true, value: true };
+    return { ok: false, error: (outcome.kind === 'refused' && outcome.error) || NOT_SENT };
   };
 
   const goBackToStart = async () => {
@@ -80,16 +98,34 @@ export default function MessagePreviewScreen() {
 
   const handleSendButton = async () => {
     setLoading(true);
+    setFailure(null);
     try {
-      let image: string;
-      try {
-        image = await readFileAsBase64(imageURI ?? '');
-      } catch {
+      // A new capture (EDIT, then SEND in the editor) starts afresh.
+      const kept = sending.current;
+      const card: CardSending = kept !== null && kept.imageURI === imageURI ? kept : { imageURI, imageUrl: null, clientMessageId: randomUuid() };
+      sending.current = card;
+      if (card.imageUrl === null) {
+        let image: string;
+        try {
+          image = await readFileAsBase64(imageURI ?? '');
+        } catch {
+          setFailure(NOT_READ);
+          return;
+        }
+        const uploaded = await uploadImage(image);
+        if (!uploaded.ok) {
+          setFailure(uploaded.error);
+          return;
+        }
+        card.imageUrl = uploaded.value;
+      }
+      const posted = await sentChat(card.imageUrl, card.clientMessageId);
+      if (!posted.ok) {
+        setFailure(posted.error);
         return;
       }
-      const imageUrl = await uploadImage(image);
-      if (!imageUrl) return;
-      if (await sentChat(imageUrl)) await goBackToStart();
+      sending.current = null;
+      await goBackToStart();
     } finally {
       setLoading(false);
     }
@@ -106,9 +142,18 @@ export default function MessagePreviewScreen() {
             <View style={styles.frame}>
               <Image source={{ uri: imageURI }} style={styles.picture} resizeMode="cover" accessibilityLabel="Your Mivora" testID="preview-picture" />
             </View>
+            {failure ? (
+              <Text style={styles.failure} role="alert" testID="preview-failure">
+                {failure}
+              </Text>
+            ) : null}
             <View style={styles.buttons}>
               <PrimaryDisableButton title="EDIT" onPressCall={() => navigation.goBack()} style={styles.button} testID="preview-edit" />
-              <PrimaryButton title="SEND" onPressCall={() => void handleSendButton()} style={styles.button} testID="preview-send" />
+              {isLoading ? (
+                <PrimaryDisableButton title="SENDING" onPressCall={doNothing} style={styles.button} testID="preview-send" />
+              ) : (
+                <PrimaryButton title={failure ? 'RETRY' : 'SEND'} onPressCall={() => void handleSendButton()} style={styles.button} testID="preview-send" />
+              )}
             </View>
           </ScrollView>
           <Banner inline />
@@ -128,4 +173,5 @@ const styles = StyleSheet.create({
   picture: { width: 270, height: 170 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
   button: { width: 140 },
+  failure: { marginTop: 16, maxWidth: 280, textAlign: 'center', color: '#FF3B30', fontSize: 15 },
 });
