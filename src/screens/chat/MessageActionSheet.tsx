@@ -1,5 +1,5 @@
 import { ActionSheet, type SheetRow } from './ActionSheet';
-import { deleteRed } from './ContactActionSheet';
+import { colors } from '../../components/colors';
 
 /** Reply and Share unless the conversation is blocked; Delete for the user's own messages. */
 export function MessageActionSheet({
@@ -21,6 +21,6 @@ export function MessageActionSheet({
 }) {
   const rows: SheetRow[] = [];
   if (!blocked) rows.push({ label: 'Reply', onPress: onReply }, { label: 'Share', onPress: onShare });
-  if (ownMessage) rows.push({ label: 'Delete', color: deleteRed, onPress: onDelete });
+  if (ownMessage) rows.push({ label: 'Delete', color: colors.deleteRed, onPress: onDelete });
   return <ActionSheet visible={visible} rows={rows} onClose={onClose} testID="message-sheet" />;
 }

@@ -44,10 +44,10 @@ const styles = StyleSheet.create({
   item: { marginHorizontal: 12, marginVertical: 6 },
   sent: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   received: { alignSelf: 'flex-start', alignItems: 'flex-start' },
-  date: { alignSelf: 'center', fontSize: 11, color: colors.buttonDisTextColor, marginBottom: 4 },
+  date: { alignSelf: 'center', fontSize: 11, color: colors.greyOnEditorBGColor, marginBottom: 4 },
   card: { width: 269, height: 170, borderRadius: 12 },
   sticker: { width: 90, height: 90 },
   emoji: { fontSize: 40 },
-  time: { fontSize: 11, color: colors.buttonDisTextColor, marginTop: 2 },
+  time: { fontSize: 11, color: colors.greyOnEditorBGColor, marginTop: 2 },
   timeSent: { textAlign: 'right' },
 });
