@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { PrimaryButton } from '../PrimaryButton';
 import { colors } from '../colors';
+import { SheetBackdrop } from '../SheetBackdrop';
 import { AVATARS_PER_PAGE } from './avatarPages';
 import { AVATARS_PER_ROW, convertTo2DArray } from './convertTo2DArray';
 import { PageDots } from '../PageDots';
@@ -69,7 +70,7 @@ export function BottomSheet<F extends { profileImageUrl: string }>({
       onRequestClose={onClose}
     >
       <View style={styles.screen}>
-        <Pressable testID="avatar-sheet-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={onClose} />
+        <SheetBackdrop testID="avatar-sheet-backdrop" label="Close" style={styles.backdrop} onPress={onClose} />
         <View style={styles.panel} testID="avatar-sheet">
           <Text style={styles.heading} role="heading">
             Select Your Avatar

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../components/colors';
+import { SheetBackdrop } from '../../components/SheetBackdrop';
 
 export interface SheetRow {
   label: string;
@@ -24,7 +25,7 @@ export function ActionSheet({
   return (
     <Modal transparent statusBarTranslucent visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.screen}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" testID={`${testID}-backdrop`} />
+        <SheetBackdrop style={styles.backdrop} onPress={onClose} label="Close" testID={`${testID}-backdrop`} />
         <View style={styles.panel} testID={testID}>
           <View style={styles.group}>
             {rows.map((row, index) => (

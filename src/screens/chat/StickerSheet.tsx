@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { colors } from '../../components/colors';
+import { SheetBackdrop } from '../../components/SheetBackdrop';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
 import type { StickerCategory } from './chatRequests';
@@ -25,7 +26,7 @@ export function StickerSheet({ visible, categories, selectedKey, onSelectKey, on
   return (
     <Modal transparent statusBarTranslucent visible={visible} animationType="slide" onRequestClose={onToggle}>
       <View style={styles.screen}>
-        <Pressable style={styles.backdrop} onPress={onToggle} accessibilityLabel="Close" testID="sticker-sheet-backdrop" />
+        <SheetBackdrop style={styles.backdrop} onPress={onToggle} label="Close" testID="sticker-sheet-backdrop" />
         <View style={[styles.panel, { height: height / 2 }]} testID="sticker-sheet">
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.categories} contentContainerStyle={styles.categoryRow}>
             {categories.map((category, index) =>

@@ -1,6 +1,7 @@
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors } from '../../../components/colors';
+import { SheetBackdrop } from '../../../components/SheetBackdrop';
 
 export interface StickerSheetProps {
   visible: boolean;
@@ -14,7 +15,7 @@ export function StickerSheet({ visible, stickers, onClose, onPick }: StickerShee
   const { width, height } = useWindowDimensions();
   return (
     <Modal transparent statusBarTranslucent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <Pressable accessibilityLabel="Close stickers" style={styles.backdrop} onPress={onClose} testID="sticker-sheet-backdrop" />
+      <SheetBackdrop label="Close stickers" style={styles.backdrop} onPress={onClose} testID="sticker-sheet-backdrop" />
       <View style={[styles.sheet, { top: height / 2 }]} testID="sticker-sheet">
         <View style={styles.head}>
           <Text style={styles.heading} role="heading">
