@@ -70,7 +70,6 @@ export function BottomSheet<F extends { profileImageUrl: string }>({
       onRequestClose={onClose}
     >
       <View style={styles.screen}>
-        <SheetBackdrop testID="avatar-sheet-backdrop" label="Close" style={styles.backdrop} onPress={onClose} />
         <View style={styles.panel} testID="avatar-sheet">
           <Text style={styles.heading} role="heading">
             Select Your Avatar
@@ -129,6 +128,7 @@ export function BottomSheet<F extends { profileImageUrl: string }>({
           />
           <PrimaryButton title="SELECT" onPressCall={select} style={{ width: width / 2 }} testID="avatar-select-button" />
         </View>
+        <SheetBackdrop testID="avatar-sheet-backdrop" label="Close" style={styles.backdrop} onPress={onClose} />
       </View>
     </Modal>
   );
@@ -138,6 +138,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.blackColor, opacity: 0.5 },
   panel: {
+    zIndex: 1,
     backgroundColor: colors.whiteColor,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,

@@ -75,7 +75,6 @@ export function OutlinedDropdown<V extends string | number>({
         </OutlinedFrame>
       </Pressable>
       <Modal transparent statusBarTranslucent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
-        <SheetBackdrop testID={`${testID}-outside`} label="Close the list" style={styles.outside} onPress={() => setOpen(false)} />
         <View
           accessibilityRole="menu"
           style={[styles.list, anchor ? { top: anchor.y, left: anchor.x, width: anchor.width } : styles.listCentred]}
@@ -96,6 +95,7 @@ export function OutlinedDropdown<V extends string | number>({
             ))}
           </ScrollView>
         </View>
+        <SheetBackdrop testID={`${testID}-outside`} label="Close the list" style={styles.outside} onPress={() => setOpen(false)} />
       </Modal>
     </View>
   );
@@ -107,6 +107,7 @@ const styles = StyleSheet.create({
   chevron: { paddingHorizontal: 12 },
   outside: { ...StyleSheet.absoluteFill },
   list: {
+    zIndex: 1,
     position: 'absolute',
     backgroundColor: colors.whiteColor,
     borderRadius: 6,

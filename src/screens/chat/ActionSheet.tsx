@@ -25,7 +25,6 @@ export function ActionSheet({
   return (
     <Modal transparent statusBarTranslucent visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.screen}>
-        <SheetBackdrop style={styles.backdrop} onPress={onClose} label="Close" testID={`${testID}-backdrop`} />
         <View style={styles.panel} testID={testID}>
           <View style={styles.group}>
             {rows.map((row, index) => (
@@ -45,6 +44,7 @@ export function ActionSheet({
             <Text style={[styles.label, styles.cancelText]}>Cancel</Text>
           </Pressable>
         </View>
+        <SheetBackdrop style={styles.backdrop} onPress={onClose} label="Close" testID={`${testID}-backdrop`} />
       </View>
     </Modal>
   );
@@ -53,7 +53,7 @@ export function ActionSheet({
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.blackColor, opacity: 0.5 },
-  panel: { paddingHorizontal: 10, paddingBottom: 24 },
+  panel: { zIndex: 1, paddingHorizontal: 10, paddingBottom: 24 },
   group: { backgroundColor: colors.whiteColor, borderRadius: 14, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 56, paddingHorizontal: 20 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.inputBorderColor },

@@ -26,7 +26,6 @@ export function StickerSheet({ visible, categories, selectedKey, onSelectKey, on
   return (
     <Modal transparent statusBarTranslucent visible={visible} animationType="slide" onRequestClose={onToggle}>
       <View style={styles.screen}>
-        <SheetBackdrop style={styles.backdrop} onPress={onToggle} label="Close" testID="sticker-sheet-backdrop" />
         <View style={[styles.panel, { height: height / 2 }]} testID="sticker-sheet">
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.categories} contentContainerStyle={styles.categoryRow}>
             {categories.map((category, index) =>
@@ -65,6 +64,7 @@ export function StickerSheet({ visible, categories, selectedKey, onSelectKey, on
             testID="sticker-grid"
           />
         </View>
+        <SheetBackdrop style={styles.backdrop} onPress={onToggle} label="Close" testID="sticker-sheet-backdrop" />
       </View>
     </Modal>
   );
@@ -73,7 +73,7 @@ export function StickerSheet({ visible, categories, selectedKey, onSelectKey, on
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.blackColor, opacity: 0.5 },
-  panel: { backgroundColor: colors.whiteColor, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 8 },
+  panel: { zIndex: 1, backgroundColor: colors.whiteColor, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 8 },
   categories: { flexGrow: 0 },
   categoryRow: { paddingHorizontal: 6, alignItems: 'center' },
   category: { minWidth: 90 },

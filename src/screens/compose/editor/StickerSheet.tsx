@@ -15,7 +15,6 @@ export function StickerSheet({ visible, stickers, onClose, onPick }: StickerShee
   const { width, height } = useWindowDimensions();
   return (
     <Modal transparent statusBarTranslucent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <SheetBackdrop label="Close stickers" style={styles.backdrop} onPress={onClose} testID="sticker-sheet-backdrop" />
       <View style={[styles.sheet, { top: height / 2 }]} testID="sticker-sheet">
         <View style={styles.head}>
           <Text style={styles.heading} role="heading">
@@ -42,6 +41,7 @@ export function StickerSheet({ visible, stickers, onClose, onPick }: StickerShee
           )}
         />
       </View>
+      <SheetBackdrop label="Close stickers" style={styles.backdrop} onPress={onClose} testID="sticker-sheet-backdrop" />
     </Modal>
   );
 }
@@ -49,6 +49,7 @@ export function StickerSheet({ visible, stickers, onClose, onPick }: StickerShee
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.blackColor, opacity: 0.5 },
   sheet: {
+    zIndex: 1,
     position: 'absolute',
     left: 0,
     right: 0,
