@@ -320,3 +320,57 @@ test('EDIT on the preview returns to the editor with the card and its undo histo
   await expect(stickersOnCard(page)).toHaveCount(1);
 });
 
+
+test('the editor by keyboard: each palette is one tab stop whose arrows choose; the sticker sheet takes the focus and gives it back', async ({ page }) => {
+  await signedInOnHome(page, 'Rana');
+  await newContactCard(page, 'Kai', freshUaeMobile().national);
+  await firstEmotionToTemplates(page);
+  await firstTemplateToEditor(page);
+
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+  const group = (name: string) => page.getByRole('radiogroup', { name, exact: true });
+  for (const name of ['Change Background', 'Background colour', 'Change Text Color', 'Font']) {
+    const radios = group(name).getByRole('radio');
+    expect(await radios.count(), name).toBeGreaterThan(1);
+    expect(await radios.evaluateAll((all) => all.filter((radio) => radio.tabIndex === 0).length), `${name}: tab stops`).toBe(1);
+  }
+  // The text colour in use is the chosen one of its group; no background colour is chosen over a picture.
+  await expect(group('Change Text Color').getByRole('radio', { checked: true })).toHaveCount(1);
+  await expect(group('Background colour').getByRole('radio', { checked: true })).toHaveCount(0);
+
+  // Into the background colours: the arrows choose, and the card follows.
+  await group('Background colour').getByRole('radio').first().focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  const third = group('Background colour').getByRole('radio').nth(2);
+  await expect(third).toBeFocused();
+  await expect(third).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('card-picture')).toHaveCount(0);
+  const colour = await third.evaluate((swatch) => getComputedStyle(swatch).backgroundColor);
+  await expect(page.getByTestId('card-face-colour')).toHaveCSS('background-color', colour);
+
+  // One Tab per palette: the text colours, then the fonts, whose arrows step the carousel.
+  await page.keyboard.press('Tab');
+  expect(await focused()).toMatch(/^Change Text Color /);
+  await expect(page.locator(':focus')).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('Font Verdana-Regular');
+  await page.keyboard.press('ArrowRight');
+  expect(await focused()).toBe('Font KdamThmorPro-Regular');
+  await expect(page.getByTestId('card-text')).toHaveCSS('font-family', 'KdamThmorPro-Regular');
+  await expectAccessible(page, 'editor, chosen by keyboard');
+
+  // "Add Stickers" is a few presses on; the sheet takes the focus, Escape closes it and the focus comes back.
+  let presses = 0;
+  while ((await focused()) !== 'Add Stickers' && presses < 5) {
+    await page.keyboard.press('Tab');
+    presses += 1;
+  }
+  expect(await focused()).toBe('Add Stickers');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('sticker-option-1')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="sticker-sheet"]'))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sticker-sheet')).toHaveCount(0);
+  await expect.poll(focused).toBe('Add Stickers');
+});
