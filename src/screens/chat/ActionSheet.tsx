@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../components/colors';
 import { SheetBackdrop } from '../../components/SheetBackdrop';
+import { PhoneColumn } from '../../components/PhoneColumn';
 
 export interface SheetRow {
   label: string;
@@ -24,28 +25,30 @@ export function ActionSheet({
 }) {
   return (
     <Modal transparent statusBarTranslucent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.screen}>
-        <View style={styles.panel} testID={testID}>
-          <View style={styles.group}>
-            {rows.map((row, index) => (
-              <Pressable
-                key={row.label}
-                accessibilityRole="button"
-                accessibilityLabel={row.label}
-                onPress={row.onPress}
-                style={[styles.row, index > 0 && styles.divider]}
-              >
-                <Text style={[styles.label, { color: row.color ?? colors.blue }]}>{row.label}</Text>
-                {row.icon ? <View style={styles.icon}>{row.icon}</View> : null}
-              </Pressable>
-            ))}
+      <PhoneColumn clear>
+        <View style={styles.screen}>
+          <View style={styles.panel} testID={testID}>
+            <View style={styles.group}>
+              {rows.map((row, index) => (
+                <Pressable
+                  key={row.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={row.label}
+                  onPress={row.onPress}
+                  style={[styles.row, index > 0 && styles.divider]}
+                >
+                  <Text style={[styles.label, { color: row.color ?? colors.blue }]}>{row.label}</Text>
+                  {row.icon ? <View style={styles.icon}>{row.icon}</View> : null}
+                </Pressable>
+              ))}
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={[styles.group, styles.cancel]}>
+              <Text style={[styles.label, styles.cancelText]}>Cancel</Text>
+            </Pressable>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={[styles.group, styles.cancel]}>
-            <Text style={[styles.label, styles.cancelText]}>Cancel</Text>
-          </Pressable>
+          <SheetBackdrop style={styles.backdrop} onPress={onClose} label="Close" testID={`${testID}-backdrop`} />
         </View>
-        <SheetBackdrop style={styles.backdrop} onPress={onClose} label="Close" testID={`${testID}-backdrop`} />
-      </View>
+      </PhoneColumn>
     </Modal>
   );
 }
