@@ -60,6 +60,16 @@ test('at 1280 by 800 the app is a phone-wide column: sign-in, a conversation and
   await expectTextFits(page, 'relationship and emotion');
   await firstEmotionToTemplates(page);
   await expectTextFits(page, 'templates');
+  // A template's message lies on its picture, which is drawn whole at the card's proportions in its tile.
+  const template = page.getByTestId('template-page-1').getByRole('button').first();
+  const onPicture = await template.evaluate((button) => {
+    const tile = button.parentElement!.getBoundingClientRect();
+    const pictureWidth = Math.min(tile.width, (tile.height * 270) / 170);
+    const left = tile.left + (tile.width - pictureWidth) / 2;
+    const message = button.firstElementChild!.getBoundingClientRect();
+    return { left: message.left >= left, right: message.right <= left + pictureWidth };
+  });
+  expect(onPicture).toEqual({ left: true, right: true });
   await firstTemplateToEditor(page);
   await expectTextFits(page, 'editor');
   await expectAccessible(page, 'editor, wide');
