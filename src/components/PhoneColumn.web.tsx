@@ -40,10 +40,10 @@ export function PhoneColumn({ children, clear = false }: PhoneColumnProps) {
   );
 }
 
-// Quiet: the editor's pale lilac, barely there, and a soft edge to the column.
+// A soft edge lifts the column off the backdrop.
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center' },
-  backdrop: { backgroundColor: colors.editorBGColor },
+  backdrop: { backgroundColor: colors.windowBackdropColor },
   column: { flex: 1, overflow: 'hidden' },
   raised: { backgroundColor: colors.whiteColor, boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)' },
 });

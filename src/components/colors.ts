@@ -22,6 +22,8 @@ export const colors = {
   editorBGColor: '#EEE9F1',
   /** Grey small print on `editorBGColor`, such as the conversation's times. */
   greyOnEditorBGColor: '#6B6969',
+  /** Around the app's column in a browser window wider than a phone: quiet, a shade under the editor's lilac. */
+  windowBackdropColor: '#E6E1EA',
   /** Placeholders and floating labels of the outlined fields (#8A8A8A darkened to 4.5:1 on white). */
   hintColor: '#767676',
   /** Destructive actions (the system red #FF3B30 darkened to 4.5:1 on white). */
