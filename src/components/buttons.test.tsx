@@ -36,6 +36,9 @@ describe('the gradient buttons', () => {
     );
     expect(screen.getByLabelText('SUBMIT').props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByLabelText('Stickers').props.accessibilityState?.disabled).toBeFalsy();
+    // A control that acts is read at 4.5:1 on the grey; the faint grey is for a step that waits.
+    expect(titleStyle('Stickers').color).toBe(colors.greyChoiceTextColor);
+    expect(titleStyle('SUBMIT').color).toBe(colors.buttonDisTextColor);
   });
 
   it('a compact title keeps to one line at its own size and spacing', async () => {

@@ -4,7 +4,8 @@
  */
 export const colors = {
   primaryColor: '#7218E6',
-  gradiantStart: '#C934E2',
+  // #C934E2 darkened by a twentieth: white text reads at 4.5:1 on every part of the brand gradient.
+  gradiantStart: '#BF31D7',
   gradiantEnd: '#6E16E6',
   gradiantDisStart: '#ECECEC',
   gradiantDisEnd: '#D1D1D1',
@@ -20,6 +21,8 @@ export const colors = {
   // The system blue #007AFF darkened to 4.5:1 on white.
   blue: '#0072EF',
   editorBGColor: '#EEE9F1',
+  /** The title of a grey button that acts (an unselected choice): 4.5:1 across the middle of the grey gradient. */
+  greyChoiceTextColor: '#605E5E',
   /** Grey small print on `editorBGColor`, such as the conversation's times. */
   greyOnEditorBGColor: '#6B6969',
   /** Around the app's column in a browser window wider than a phone: quiet, a shade under the editor's lilac. */
