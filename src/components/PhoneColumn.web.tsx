@@ -1,6 +1,6 @@
 import { Dimensions, StyleSheet, View, useWindowDimensions, type ScaledSize } from 'react-native';
 import { colors } from './colors';
-import { columnWidth } from './phoneColumn';
+import { columnWidth } from './columnWidth';
 import type { PhoneColumnProps } from './PhoneColumn';
 
 // Screens lay themselves out by the window's width, as on a phone. In a wider browser window the app
