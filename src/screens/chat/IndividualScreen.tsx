@@ -18,7 +18,6 @@ import { shareMessage } from '../../platform/share';
 import { ActionSheet } from './ActionSheet';
 import { BottomBar } from './BottomBar';
 import { deleteMessage, getChatHistory, getStickers, type StickerCategory } from './chatRequests';
-import { deleteRed } from './ContactActionSheet';
 import {
   addNewest,
   appendOlder,
@@ -358,7 +357,7 @@ export default function IndividualScreen() {
           },
           {
             label: 'Delete',
-            color: deleteRed,
+            color: colors.deleteRed,
             onPress: () => {
               if (unsent) void deletePost(unsent.clientMessageId);
               setUnsent(null);
