@@ -31,6 +31,8 @@ export const colors = {
   hintColor: '#767676',
   /** Destructive actions (the system red #FF3B30 darkened to 4.5:1 on white). */
   deleteRed: '#DE3329',
+  /** The same red as small print on `editorBGColor`, such as a post's "Not sent" (4.6:1). */
+  deleteRedOnEditorBG: '#C62D24',
 } as const;
 
 export const brandGradient = [colors.gradiantStart, colors.gradiantEnd] as const;

@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 40 },
   time: { fontSize: 11, color: colors.greyOnEditorBGColor, marginTop: 2 },
   timeSent: { textAlign: 'right' },
-  failed: { color: colors.deleteRed },
+  failed: { color: colors.deleteRedOnEditorBG },
   reason: { maxWidth: 240 },
 });
