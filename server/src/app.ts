@@ -23,12 +23,11 @@ import { uploadedFiles } from './uploads/uploadStore';
 import { securityHeaders } from './web/securityHeaders';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
-import { attachRedisAdapter } from './realtime/redisAdapter';
 import { closeExpiredSockets } from './realtime/tokenExpiry';
 import { purgeSpent } from './account/purge';
 import { repeatEvery } from './repeatingTask';
 import { limitAccountRoutesPerClient } from './http/clientRateLimit';
-import { RequestLog, loggerOptions, type LogDestination } from './log';
+import { RequestLog, bufferedStdout, loggerOptions, type LogDestination } from './log';
 import { contactRoutes } from './contacts/routes';
 import { chatRoutes } from './chats/routes';
 import { chatChannel } from './chats/channel';
@@ -71,8 +70,9 @@ export interface MivoraServer {
 
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<MivoraServer> {
   const clock = deps.clock ?? systemClock;
+  const stdoutLog = deps.logDestination ? null : bufferedStdout();
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, deps.logDestination),
+    logger: loggerOptions(config.logLevel, deps.logDestination ?? stdoutLog ?? undefined),
     logController: new RequestLog(),
     bodyLimit: config.bodyLimitBytes,
     ...connectionOptions(config),
@@ -91,7 +91,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     await seedLegalDocuments(db, clock.now());
     await seedHelpEntries(db, clock.now());
     await seedLibrary(db, readLibraryFiles(), clock.now());
-    if (config.redisUrl) closeRedis = await attachRedisAdapter(io, config.redisUrl, app.log);
+    if (config.redisUrl) {
+      // Loaded only when configured: the Redis client is a good part of a start-up without it.
+      const { attachRedisAdapter } = await import('./realtime/redisAdapter.js');
+      closeRedis = await attachRedisAdapter(io, config.redisUrl, app.log);
+    }
   } catch (error) {
     io.close();
     await database.close();
@@ -156,6 +160,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
       await closeRedis();
       await app.close();
       await database.close();
+      await stdoutLog?.close();
     },
   };
 }

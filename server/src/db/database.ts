@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import type { PoolConfig } from 'pg';
 import { migrate, type Engine } from './migrate';
 import { migrations as defaultMigrations, type Migration } from './migrations';
 import { SqliteRowLocks } from './rowLocks';
@@ -33,10 +33,12 @@ export const SQLITE_FILE = 'mivora.sqlite';
 const INT8_OID = 20;
 
 // Counts are bigint on PostgreSQL, which pg answers as text; ours fit a number.
-const postgresTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8_OID && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
+function postgresTypes(pg: typeof import('pg')): NonNullable<PoolConfig['types']> {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8_OID && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  };
+}
 
 function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -50,8 +52,10 @@ function openSqlite(dataDir: string): Db {
   return db;
 }
 
-function openPostgres(databaseUrl: string, onIdleError: (error: Error) => void): Db {
-  const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes });
+/** `pg` is loaded only for a PostgreSQL store. */
+async function openPostgres(databaseUrl: string, onIdleError: (error: Error) => void): Promise<Db> {
+  const { default: pg } = await import('pg');
+  const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes(pg) });
   // A connection that breaks while idle is dropped from the pool; without a listener it would end the process.
   pool.on('error', onIdleError);
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
@@ -72,7 +76,7 @@ export async function openDatabase(
   }
   const db =
     engine === 'postgres'
-      ? openPostgres(location.databaseUrl as string, options.onIdleError ?? (() => undefined))
+      ? await openPostgres(location.databaseUrl as string, options.onIdleError ?? (() => undefined))
       : openSqlite(location.dataDir);
   try {
     await migrate(db, engine, options.migrations ?? defaultMigrations);
