@@ -33,10 +33,10 @@ export const SQLITE_FILE = 'mivora.sqlite';
 const INT8_OID = 20;
 
 // Counts are bigint on PostgreSQL, which pg answers as text; ours fit a number.
-function postgresTypes(pg: typeof import('pg')): NonNullable<PoolConfig['types']> {
+function postgresTypes(types: typeof import('pg')['types']): NonNullable<PoolConfig['types']> {
   return {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-      oid === INT8_OID && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      oid === INT8_OID && format !== 'binary' ? (value: string) => Number(value) : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
   };
 }
 
@@ -55,7 +55,7 @@ function openSqlite(dataDir: string): Db {
 /** `pg` is loaded only for a PostgreSQL store. */
 async function openPostgres(databaseUrl: string, onIdleError: (error: Error) => void): Promise<Db> {
   const { default: pg } = await import('pg');
-  const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes(pg) });
+  const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes(pg.types) });
   // A connection that breaks while idle is dropped from the pool; without a listener it would end the process.
   pool.on('error', onIdleError);
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
