@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { FakeClock, startTestServer, type TestServer } from '../../test/harness';
 import { testEngine } from '../../test/testDatabase';
+import { listChats } from './chatView';
 import { addContact, chatList, makeUser, openSocket, postOk, readMessage, type TestUser } from '../../test/conversations';
 
 type Item = { id: number; last_activity_at: string; [field: string]: unknown };
@@ -102,7 +103,10 @@ describe('the chat list: entity tag and changes', () => {
       const fresh = await res.text();
       assert.notEqual(fresh, body, `${what} shows in the list`);
       assert.notEqual(res.headers.get('etag'), tag, what);
-      assert.equal(fresh, JSON.stringify({ status: 200, data: await chatList(server, me) }), 'the same body as a plain fetch');
+      // Built afresh, and sent again as kept while nothing changes: both the same as the rows read directly.
+      const direct = JSON.stringify({ status: 200, data: await listChats(server.db, me.userId, clock.now()) });
+      assert.equal(fresh, direct, what);
+      assert.equal(await (await fetchList(me)).text(), direct, `${what}, answered again`);
       tag = res.headers.get('etag') as string;
       body = fresh;
     }

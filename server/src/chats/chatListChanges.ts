@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db, Engine } from '../db/database';
 import { preparedRead } from '../db/preparedReads';
-import { Refusal } from '../http/envelope';
+import { Refusal, answer } from '../http/envelope';
 import { changedChats, listChatsUntil, type ChatItem } from './chatView';
 
 // Triggers stamp a contact row whenever anything its owner's list shows of
@@ -64,11 +64,67 @@ export async function listUnchanged(db: Db, viewerId: number, ifNoneMatch: strin
   return entityTag(viewerId, await stampsOf(db, viewerId), textsHoldUntil) === tag ? tag : null;
 }
 
-/** The whole list with its entity tag; the stamps are read first, so a change landing meanwhile makes the tag stale, never wrong. */
-export async function taggedList(db: Db, viewerId: number, now: Date): Promise<{ chats: ChatItem[]; tag: string }> {
+/** A list as last answered, while its stamps and time texts hold. */
+interface AnsweredList {
+  stamps: string;
+  textsHoldUntil: number;
+  tag: string;
+  /** The answer's JSON, as it went out. */
+  body: string;
+}
+
+/** Room for the lists kept per store; one of 5,000 chats is about 2.4 MB. */
+const KEPT_LIST_BYTES = 32 * 1024 * 1024;
+
+/** Per store, the lists answered lately, least recently used first. */
+const keptLists = new WeakMap<Db, { lists: Map<number, AnsweredList>; bytes: number }>();
+
+function keptListsOf(db: Db) {
+  let kept = keptLists.get(db);
+  if (!kept) {
+    kept = { lists: new Map(), bytes: 0 };
+    keptLists.set(db, kept);
+  }
+  return kept;
+}
+
+function keep(db: Db, viewerId: number, list: AnsweredList): void {
+  const kept = keptListsOf(db);
+  const old = kept.lists.get(viewerId);
+  if (old) {
+    kept.lists.delete(viewerId);
+    kept.bytes -= old.body.length;
+  }
+  if (list.body.length > KEPT_LIST_BYTES / 4) return;
+  kept.lists.set(viewerId, list);
+  kept.bytes += list.body.length;
+  for (const [id, oldest] of kept.lists) {
+    if (kept.bytes <= KEPT_LIST_BYTES) break;
+    kept.lists.delete(id);
+    kept.bytes -= oldest.body.length;
+  }
+}
+
+/**
+ * The whole list's answer as JSON, with its entity tag. While the stamps and
+ * the time texts are those of the list answered last, that answer is sent
+ * again as it was, without reading or building the rows: the stamps change
+ * with anything the list shows, in whichever process it was written. The
+ * stamps are read first, so a change landing meanwhile makes the tag stale,
+ * never wrong.
+ */
+export async function listAnswer(db: Db, viewerId: number, now: Date): Promise<{ body: string; tag: string }> {
   const stamps = await stampsOf(db, viewerId);
+  const kept = keptListsOf(db).lists.get(viewerId);
+  if (kept && kept.stamps === stamps && now.getTime() < kept.textsHoldUntil) {
+    keep(db, viewerId, kept);
+    return kept;
+  }
   const { chats, textsHoldUntil } = await listChatsUntil(db, viewerId, now);
-  return { chats, tag: entityTag(viewerId, stamps, textsHoldUntil) };
+  const tag = entityTag(viewerId, stamps, textsHoldUntil);
+  const body = JSON.stringify(answer(chats));
+  keep(db, viewerId, { stamps, textsHoldUntil, tag, body });
+  return { body, tag };
 }
 
 export interface ListChanges {

@@ -6,7 +6,7 @@ import { idFromPath } from '../http/idParam';
 import type { PushSender } from '../push/pushSender';
 import { pushNewMessage } from '../push/chatPush';
 import { findChatForViewer } from './chatView';
-import { cursorOf, listChanges, listUnchanged, taggedList } from './chatListChanges';
+import { cursorOf, listAnswer, listChanges, listUnchanged } from './chatListChanges';
 import { checkMessageContent } from './messageContent';
 import { deleteOwnMessage, historyPage, storeMessage, toMessageRecord, type HistoryPlace } from './messageStore';
 import { historyQuery, listQuery, postBody, type HistoryQuery, type ListQuery, type PostBody } from './schemas';
@@ -48,9 +48,8 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
       const tag = await listUnchanged(db, request.userId, ifNoneMatch, now);
       if (tag) return reply.code(304).header('etag', tag).send();
     }
-    const { chats, tag } = await taggedList(db, request.userId, now);
-    reply.header('etag', tag);
-    return answer(chats);
+    const { body, tag } = await listAnswer(db, request.userId, now);
+    return reply.header('etag', tag).type('application/json; charset=utf-8').send(body);
   });
 
   app.get<{ Params: { otherPartyId: string }; Querystring: HistoryQuery }>(
