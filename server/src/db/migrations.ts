@@ -297,7 +297,7 @@ export const migrations: Migration[] = [
     `,
   },
   {
-    id: 60,
+    id: 70,
     name: 'chat list change stamps',
     // Every change to what a chat row shows its owner stamps that owner's contact row, so that an
     // unchanged list is answered without being built, and a changed one by its changed rows alone.
