@@ -48,7 +48,7 @@ function openSqlite(dataDir: string): Db {
   handle.pragma('busy_timeout = 5000');
   const statements = cachingStatements(handle);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }), plugins: [new SqliteRowLocks()] });
-  allowDirectReads(db, statements);
+  allowDirectReads(db, handle);
   return db;
 }
 
