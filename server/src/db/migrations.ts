@@ -320,17 +320,25 @@ export const migrations: Migration[] = [
            UPDATE change_counter SET value = value + 1 WHERE id = 1;
            UPDATE contacts SET change_seq = (SELECT value FROM change_counter WHERE id = 1) WHERE id = NEW.id;
          END`,
+        // Only a value that really changes stamps: a post sets both sides' rows, and the chat's own stamp covers them.
         `CREATE TRIGGER contacts_stamp_update
-           AFTER UPDATE OF owner_id, contact_id, chat_id, name, is_mute, is_favourite, is_blocked, listed, unread ON contacts BEGIN
+           AFTER UPDATE OF owner_id, contact_id, chat_id, name, is_mute, is_favourite, is_blocked, listed, unread ON contacts
+           WHEN OLD.owner_id IS NOT NEW.owner_id OR OLD.contact_id IS NOT NEW.contact_id OR OLD.chat_id IS NOT NEW.chat_id
+             OR OLD.name IS NOT NEW.name OR OLD.is_mute IS NOT NEW.is_mute OR OLD.is_favourite IS NOT NEW.is_favourite
+             OR OLD.is_blocked IS NOT NEW.is_blocked OR OLD.listed IS NOT NEW.listed OR OLD.unread IS NOT NEW.unread BEGIN
            UPDATE change_counter SET value = value + 1 WHERE id = 1;
            UPDATE contacts SET change_seq = (SELECT value FROM change_counter WHERE id = 1) WHERE id = NEW.id;
          END`,
         `CREATE TRIGGER chats_stamp
-           AFTER UPDATE OF source_id, destination_id, relationship_id, reply_id, emotion, last_activity_at ON chats BEGIN
+           AFTER UPDATE OF source_id, destination_id, relationship_id, reply_id, emotion, last_activity_at ON chats
+           WHEN OLD.source_id IS NOT NEW.source_id OR OLD.destination_id IS NOT NEW.destination_id
+             OR OLD.relationship_id IS NOT NEW.relationship_id OR OLD.reply_id IS NOT NEW.reply_id
+             OR OLD.emotion IS NOT NEW.emotion OR OLD.last_activity_at IS NOT NEW.last_activity_at BEGIN
            UPDATE change_counter SET value = value + 1 WHERE id = 1;
            UPDATE contacts SET change_seq = (SELECT value FROM change_counter WHERE id = 1) WHERE chat_id = NEW.id;
          END`,
-        `CREATE TRIGGER users_stamp AFTER UPDATE OF name, e164, profile_image_url ON users BEGIN
+        `CREATE TRIGGER users_stamp AFTER UPDATE OF name, e164, profile_image_url ON users
+           WHEN OLD.name IS NOT NEW.name OR OLD.e164 IS NOT NEW.e164 OR OLD.profile_image_url IS NOT NEW.profile_image_url BEGIN
            UPDATE change_counter SET value = value + 1 WHERE id = 1;
            UPDATE contacts SET change_seq = (SELECT value FROM change_counter WHERE id = 1)
              WHERE contact_id = NEW.id OR owner_id = NEW.id;
