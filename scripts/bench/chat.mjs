@@ -251,7 +251,7 @@ export async function benchChat({ log = console.log, quick = false } = {}) {
     const rebuilt = [];
     const bareOnce = [];
     for (let n = 0; n < samples; n += 1) {
-      await server.db.updateTable('contacts').set({ is_mute: n % 2 }).where('owner_id', '=', ten.userId).where('contact_id', '=', tenOther).execute();
+      await server.db.updateTable('contacts').set({ is_mute: (n + 1) % 2 }).where('owner_id', '=', ten.userId).where('contact_id', '=', tenOther).execute();
       rebuilt.push((await timedGet(`${server.url}/v1/Chat`, { Auth: ten.accessToken })).ms);
       bareOnce.push((await timedGet(bareListUrl)).ms);
     }
@@ -280,7 +280,7 @@ export async function benchChat({ log = console.log, quick = false } = {}) {
     let wholeLast;
     for (let n = 0; n < (quick ? 5 : 20); n += 1) {
       // A change in between, so that each answer is built afresh.
-      await server.db.updateTable('contacts').set({ is_mute: n % 2 }).where('owner_id', '=', busy.userId).where('contact_id', '=', friends[0]).execute();
+      await server.db.updateTable('contacts').set({ is_mute: (n + 1) % 2 }).where('owner_id', '=', busy.userId).where('contact_id', '=', friends[0]).execute();
       wholeLast = await timedGet(listUrl, auth);
       wholeSamples.push(wholeLast.ms);
     }
@@ -296,8 +296,9 @@ export async function benchChat({ log = console.log, quick = false } = {}) {
     let changedBytes = 0;
     let cursor = first.cursor;
     for (let n = 0; n < samples; n += 1) {
-      const other = friends[n % friends.length];
-      await server.call('PUT', `/v1/contacts/${other}/mute`, { token: busy.accessToken, body: { isMute: n % 2 === 0 } });
+      // A chat not muted before, muted now: a change the list shows.
+      const other = friends[1 + (n % (friends.length - 1))];
+      await server.call('PUT', `/v1/contacts/${other}/mute`, { token: busy.accessToken, body: { isMute: true } });
       const answer = await timedGet(`${listUrl}?changedSince=${cursor}`, auth);
       const data = JSON.parse(answer.body.toString()).data;
       if (data.chats.length !== 1) throw new Error(`one changed chat answered ${data.chats.length}`);

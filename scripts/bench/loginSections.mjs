@@ -57,11 +57,16 @@ async function signIn(browser, url, { holdChunkUntilLogin }) {
     const login = page.getByRole('button', { name: 'LOGIN' });
     await login.waitFor({ state: 'visible' });
     loginPressed = true;
-    const start = await page.evaluate(() => performance.now());
+    let answeredAt = NaN;
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/v1/account/login') answeredAt = performance.now();
+    });
+    const start = performance.now();
     await login.click();
     const signedIn = page.locator('[data-testid="MainScreen"], [data-testid="ChatScreen"]').first();
     await signedIn.waitFor({ state: 'visible', timeout: 60_000 });
-    return (await page.evaluate(() => performance.now())) - start;
+    const end = performance.now();
+    return { total: end - start, answer: answeredAt - start };
   } finally {
     await visitor.close();
   }
@@ -80,13 +85,14 @@ export async function loginToSignedIn(context) {
       prefetched.push(await signIn(browser, server.url, { holdChunkUntilLogin: false }));
       onLogin.push(await signIn(browser, server.url, { holdChunkUntilLogin: true }));
     }
-    const value = median(prefetched);
+    const value = median(prefetched.map((round) => round.total));
+    const answer = median(prefetched.map((round) => round.answer));
     return [
       {
         section: 'web',
         measure: `LOGIN -> first signed-in screen (150 ms RTT, 1.6 Mbit/s, 1x CPU; median of ${ROUNDS})`,
-        value: `${ms(value)} (rounds ${prefetched.map(ms).join(', ')})`,
-        reference: `goal <= ${ms(GOAL_MS)}: ${value <= GOAL_MS ? 'met' : 'not met'}; with the code fetched only on LOGIN: ${ms(median(onLogin))}`,
+        value: `${ms(value)} (rounds ${prefetched.map((round) => ms(round.total)).join(', ')}; the login's answer came after ${ms(answer)})`,
+        reference: `goal <= ${ms(GOAL_MS)}: ${value <= GOAL_MS ? 'met' : 'NOT MET'}; with the code fetched only on LOGIN: ${ms(median(onLogin.map((round) => round.total)))}`,
       },
     ];
   } finally {
