@@ -11,17 +11,19 @@ import { benchApi } from './bench/api.mjs';
 import { benchChat } from './bench/chat.mjs';
 import { cardSend, composerChunk } from './bench/composeSections.mjs';
 import { faultTimes } from './bench/faultSections.mjs';
+import { loginToSignedIn } from './bench/loginSections.mjs';
 
 const sections = [
   { group: 'web', name: 'firstLoadJs', run: firstLoadJs },
   { group: 'web', name: 'firstVisitWire', run: firstVisitWire },
   { group: 'web', name: 'composerChunk', run: composerChunk },
   { group: 'compose', name: 'cardSend', run: cardSend },
+  { group: 'web', name: 'loginToSignedIn', run: loginToSignedIn },
   { group: 'server', name: 'serverStartup', run: serverStartup },
   { group: 'faults', name: 'faultTimes', run: faultTimes },
-  // These two print their own tables as they go.
-  { group: 'api', name: 'apiThroughput', run: async () => (await benchApi(), []) },
-  { group: 'chat', name: 'chatDelivery', run: async () => (await benchChat(), []) },
+  // These two print their own lines as they go, and answer their rows for the table.
+  { group: 'api', name: 'apiThroughput', run: () => benchApi() },
+  { group: 'chat', name: 'chatDelivery', run: () => benchChat() },
 ];
 
 const wanted = process.argv.slice(2);

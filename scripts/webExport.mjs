@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressExport } from './compressWeb.mjs';
+import { addChunkPrefetch } from './prefetchChunks.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,6 +27,7 @@ export async function exportWeb(outDir, { quiet = false, env = process.env } = {
     env: { ...env, ...exportEnv },
   });
   if (build.status !== 0) return false;
+  addChunkPrefetch(path.resolve(root, outDir));
   const totals = await compressExport(path.resolve(root, outDir));
   if (!quiet) {
     const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;

@@ -4,6 +4,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { kib } from './table.mjs';
+import { PREFETCHED_CHUNKS } from '../prefetchChunks.mjs';
+
+/** The chunks index.html prefetches once the page has loaded: not part of what the first screen waits for. */
+const PREFETCHED = new RegExp(`/(${PREFETCHED_CHUNKS.join('|')})-[0-9a-f]+\\.js$`);
 
 export const FIRST_LOAD_JS_GOAL = 250 * 1024;
 const FIRST_VISIT_GOAL = 400 * 1024;
@@ -77,7 +81,8 @@ export async function firstVisitWire(context) {
     const second = await visitNumberEntry(page, server.url);
     await visitor.close();
 
-    const goalPart = first.filter((request) => GOAL_KINDS.has(request.kind));
+    const prefetched = first.filter((request) => PREFETCHED.test(new URL(request.url).pathname));
+    const goalPart = first.filter((request) => GOAL_KINDS.has(request.kind) && !prefetched.includes(request));
     const uncompressed = goalPart.reduce((total, request) => {
       const file = path.join(webDir, new URL(request.url).pathname.replace(/^\//, ''));
       return total + (fs.existsSync(file) && fs.statSync(file).isFile() ? fs.statSync(file).size : 0);
@@ -97,6 +102,12 @@ export async function firstVisitWire(context) {
         measure: 'first visit, number entry: everything on the wire',
         value: `${kib(sum(first))} (${plural(first.length, 'request')})`,
         reference: `of which pictures ${kib(byKind(['image']))}, API ${kib(byKind(['fetch', 'xhr', 'websocket']))}; Chromium asked for "${first[0]?.acceptEncoding}"`,
+      },
+      {
+        section: 'web',
+        measure: 'first visit: the sign-in screens\' code prefetched behind the number entry',
+        value: `${kib(sum(prefetched))} (${plural(prefetched.length, 'request')})`,
+        reference: 'low priority, after the page has loaded; part of "everything on the wire" above, not of the goal',
       },
       {
         section: 'web',

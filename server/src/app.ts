@@ -25,13 +25,13 @@ import { createUploadStorage } from './uploads/storageSettings';
 import { securityHeaders } from './web/securityHeaders';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
-import { attachRedisAdapter, type RedisLink } from './realtime/redisAdapter';
+import type { RedisLink } from './realtime/redisAdapter';
 import { closeExpiredSockets } from './realtime/tokenExpiry';
 import { purgeSpent } from './account/purge';
 import { loadCountKeys, rekeyClearCounts, type CountKeys } from './account/countKeys';
 import { repeatEvery } from './repeatingTask';
 import { limitAccountRoutesPerClient } from './http/clientRateLimit';
-import { RequestLog, loggerOptions, type LogDestination } from './log';
+import { RequestLog, bufferedStdout, loggerOptions, type LogDestination } from './log';
 import { contactRoutes } from './contacts/routes';
 import { chatRoutes } from './chats/routes';
 import { chatChannel } from './chats/channel';
@@ -94,8 +94,9 @@ export interface MivoraServer {
 
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<MivoraServer> {
   const clock = deps.clock ?? systemClock;
+  const stdoutLog = deps.logDestination ? null : bufferedStdout();
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, deps.logDestination),
+    logger: loggerOptions(config.logLevel, deps.logDestination ?? stdoutLog ?? undefined),
     logController: new RequestLog(),
     bodyLimit: config.bodyLimitBytes,
     ...connectionOptions(config),
@@ -120,7 +121,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     await seedLegalDocuments(db, clock.now());
     await seedHelpEntries(db, clock.now());
     await seedLibrary(db, readLibraryFiles(), clock.now());
-    if (config.redisUrl) redis = await attachRedisAdapter(io, config.redisUrl, app.log);
+    if (config.redisUrl) {
+      // Loaded only when configured: the Redis client is a good part of a start-up without it.
+      const { attachRedisAdapter } = await import('./realtime/redisAdapter.js');
+      redis = await attachRedisAdapter(io, config.redisUrl, app.log);
+    }
   } catch (error) {
     io.close();
     await database.close();
@@ -207,6 +212,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
         () => app.close(),
         () => uploads.close(),
         () => database.close(),
+        () => stdoutLog?.close(),
       ]);
     },
   };

@@ -19,7 +19,7 @@ const readReportsOf = (socket: (typeof sockets)[number]) =>
 
 function serveBoth() {
   stubServer({
-    'GET /v1/Chat': { status: 200, data: [chatWith(11, 1).data] },
+    'GET /v1/Chat?changedSince=0': { status: 200, data: [chatWith(11, 1).data] },
     'GET /v1/Chat/11?page=1&pageSize=10': empty,
     'GET /v1/Chat/12?page=1&pageSize=10': empty,
     'GET /v1/chat/sticker/graphics': { status: 200, data: { data: [] } },

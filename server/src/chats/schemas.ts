@@ -3,12 +3,27 @@
 
 export const historyQuery = {
   type: 'object',
-  properties: { page: { type: 'string', maxLength: 16 }, pageSize: { type: 'string', maxLength: 16 } },
+  properties: {
+    page: { type: 'string', maxLength: 16 },
+    pageSize: { type: 'string', maxLength: 16 },
+    beforeId: { type: 'string', maxLength: 20 },
+  },
 } as const;
 
 export interface HistoryQuery {
   page?: string;
   pageSize?: string;
+  /** The newest `pageSize` messages older than this one; `page` is then not read. */
+  beforeId?: string;
+}
+
+export const listQuery = {
+  type: 'object',
+  properties: { changedSince: { type: 'string', maxLength: 32 } },
+} as const;
+
+export interface ListQuery {
+  changedSince?: string;
 }
 
 export const postBody = {

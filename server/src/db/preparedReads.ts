@@ -1,11 +1,31 @@
-import type { Compilable, CompiledQuery, SqliteDatabase } from 'kysely';
+import type Sqlite from 'better-sqlite3';
+import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database';
 
-/** SQLite stores whose reads outside a transaction may run straight on their statements. */
-const directHandles = new WeakMap<Db, SqliteDatabase>();
+/** SQLite stores whose reads outside a transaction may run straight on statements of their own. */
+const directHandles = new WeakMap<Db, Sqlite.Database>();
 
-export function allowDirectReads(db: Db, handle: SqliteDatabase): void {
+export function allowDirectReads(db: Db, handle: Sqlite.Database): void {
   directHandles.set(db, handle);
+}
+
+/**
+ * A statement of the read's own, answering rows as arrays, which the driver
+ * makes much faster than objects; each is made an object here, of one shape.
+ */
+interface DirectStatement {
+  statement: Sqlite.Statement<unknown[], unknown[]>;
+  toRow: (values: unknown[]) => unknown;
+}
+
+function directStatement(handle: Sqlite.Database, sql: string): DirectStatement {
+  const statement = handle.prepare<unknown[], unknown[]>(sql).raw(true);
+  const names = statement.columns().map((column) => column.name);
+  // A literal of fixed keys gives every row the same shape.
+  const toRow = new Function('values', `return { ${names.map((name, index) => `${JSON.stringify(name)}: values[${index}]`).join(', ')} };`) as (
+    values: unknown[],
+  ) => unknown;
+  return { statement, toRow };
 }
 
 const standIn = (position: number) => `\u0000value ${position}\u0000`;
@@ -14,6 +34,7 @@ interface Compiled<Row> {
   query: CompiledQuery<Row>;
   /** For each parameter of the query, which value fills it, or null for a constant of the query. */
   sources: (number | null)[];
+  direct?: DirectStatement;
 }
 
 /**
@@ -52,7 +73,11 @@ export function preparedRead<Values extends unknown[], Row>(
     const parameters = sources.map((source, index) => (source === null ? query.parameters[index] : values[source]));
     const handle = directHandles.get(db);
     // Inside a transaction the read waits its turn through the store, and so never sees another request's uncommitted rows.
-    if (handle && !handle.inTransaction) return handle.prepare(query.sql).all(parameters) as Row[];
+    if (handle && !handle.inTransaction) {
+      entry.direct ??= directStatement(handle, query.sql);
+      const { statement, toRow } = entry.direct;
+      return statement.all(...parameters).map(toRow) as Row[];
+    }
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }

@@ -173,6 +173,20 @@ export interface ContactsTable {
   read_through_id: number | null;
   created_at: string;
   updated_at: string;
+  /** Set by triggers whenever anything its owner's list shows of this chat changes. */
+  change_seq: Generated<number>;
+}
+
+/** The latest stamp at which one of the owner's contact rows was deleted outright. */
+export interface ChatListResetsTable {
+  owner_id: number;
+  change_seq: number;
+}
+
+/** SQLite only: the source of change stamps. */
+export interface ChangeCounterTable {
+  id: number;
+  value: number;
 }
 
 export interface MessagesTable {
@@ -238,6 +252,8 @@ export interface Database {
   chats: ChatsTable;
   contacts: ContactsTable;
   messages: MessagesTable;
+  chat_list_resets: ChatListResetsTable;
+  change_counter: ChangeCounterTable;
   short_links: ShortLinksTable;
   help_entries: HelpEntriesTable;
   server_secrets: ServerSecretsTable;

@@ -85,7 +85,9 @@ export default function IndividualScreen() {
     async (page: number, token: string, other: ChatItem['source_id']) => {
       paging.current.inFlight = true;
       setLoading(true);
-      const result = await getChatHistory(other, page, PAGE_SIZE, token);
+      // Older pages start below the oldest message held, so live messages that arrived meanwhile do not shift them.
+      const oldest = page > 1 ? messagesRef.current.at(-1)?.id : undefined;
+      const result = await getChatHistory(other, page, PAGE_SIZE, token, oldest);
       paging.current.inFlight = false;
       setLoading(false);
       if (result.kind !== 'answer' || result.body.status !== 200) return;
