@@ -35,6 +35,8 @@ import { chatChannel } from './chats/channel';
 import { linkRoutes } from './links/routes';
 import { createPushSender } from './push/provider';
 import { pushOutboxRoutes } from './push/routes';
+import { VapidKeys } from './push/vapidKeys';
+import { webPushKeyRoutes } from './push/webPushKeyRoutes';
 import { warnOfExposedOutboxes } from './http/devOutboxes';
 import { connectionOptions, limitConnections } from './http/connectionLimits';
 import type { PushSender } from './push/pushSender';
@@ -100,7 +102,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const sms = deps.sms ?? createSmsSender(config, clock);
   installJsonParser(app);
   installErrorHandling(app);
-  const push = deps.push ?? createPushSender(config, clock, db, app.log);
+  const vapid = new VapidKeys(config.webPush, db, () => clock.now());
+  const push = deps.push ?? createPushSender(config, clock, db, app.log, vapid);
   await securityHeaders(app, config.publicUrl);
 
   const fanout = socketFanout(io);
@@ -120,6 +123,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   chatChannel(io, context, app.log);
   linkRoutes(app, context);
   pushOutboxRoutes(app, push);
+  webPushKeyRoutes(app, vapid);
   await assetRoutes(app, config.assetStoreDir, uploadedFiles(context));
   await webAppRoutes(app, config.webDir);
   const purge = repeatEvery(

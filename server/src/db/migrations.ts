@@ -294,4 +294,17 @@ export const migrations: Migration[] = [
       CREATE INDEX pin_failures_last ON pin_failures(last_failed_at);
     `,
   },
+  {
+    id: 70,
+    name: 'web push keys',
+    // One row: the VAPID key pair that every server process signs Web Push requests with.
+    sql: `
+      CREATE TABLE web_push_keys (
+        id INTEGER PRIMARY KEY,
+        public_key TEXT NOT NULL,
+        private_key TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

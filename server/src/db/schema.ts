@@ -204,6 +204,13 @@ export interface SchemaMigrationsTable {
   applied_at: string;
 }
 
+export interface WebPushKeysTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -224,5 +231,6 @@ export interface Database {
   messages: MessagesTable;
   short_links: ShortLinksTable;
   help_entries: HelpEntriesTable;
+  web_push_keys: WebPushKeysTable;
   schema_migrations: SchemaMigrationsTable;
 }
