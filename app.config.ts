@@ -69,7 +69,16 @@ const config: ExpoConfig = {
       },
     ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './src/assets/img/icon.png', name: 'Mivora' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './src/assets/img/icon.png',
+    name: 'Mivora',
+    shortName: 'Mivora',
+    themeColor: '#7218E6',
+    backgroundColor: '#ffffff',
+    description: 'Mivora: send the people you love a card for every feeling, decorated your way, by their phone number.',
+  },
   extra: { eas: { projectId: process.env.EAS_PROJECT_ID || undefined } },
   plugins: [
     'expo-secure-store',

@@ -36,7 +36,7 @@ import { linkRoutes } from './links/routes';
 import { createPushSender } from './push/provider';
 import { pushOutboxRoutes } from './push/routes';
 import { VapidKeys } from './push/vapidKeys';
-import { webPushKeyRoutes } from './push/webPushKeyRoutes';
+import { webPushRoutes } from './push/webPushRoutes';
 import { warnOfExposedOutboxes } from './http/devOutboxes';
 import { connectionOptions, limitConnections } from './http/connectionLimits';
 import type { PushSender } from './push/pushSender';
@@ -123,7 +123,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   chatChannel(io, context, app.log);
   linkRoutes(app, context);
   pushOutboxRoutes(app, push);
-  webPushKeyRoutes(app, vapid);
+  webPushRoutes(app, context, vapid);
   await assetRoutes(app, config.assetStoreDir, uploadedFiles(context));
   await webAppRoutes(app, config.webDir);
   const purge = repeatEvery(

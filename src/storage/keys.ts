@@ -11,4 +11,6 @@ export type StorageKey =
   | 'token'
   | 'userID'
   /** "true" once the home-tab tour has been shown on this device. */
-  | 'tourShown';
+  | 'tourShown'
+  /** "true" once the web app has offered, after a first card, to turn notifications on. */
+  | 'notificationsOffered';

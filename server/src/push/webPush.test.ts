@@ -210,6 +210,17 @@ describe('the subscription as a device token', () => {
     assert.equal(await deviceTokenOf(server, created.body.data.userId), storedDeviceToken(browser.token()));
   });
 
+  it('is taken from a signed-in session that turns notifications on later, and only with its access token', async () => {
+    const browser = new PushServiceStandIn(WEB_PUSH_PORT).subscription('later');
+    const user = await onDevice(server, 'Later', '');
+    const refused = await server.call('PUT', '/v1/user/deviceToken', { token: 'not-a-token', body: { deviceToken: browser.token() } });
+    assert.equal(refused.body.status, 401);
+    assert.equal(await deviceTokenOf(server, user.userId), '');
+    const taken = await server.call('PUT', '/v1/user/deviceToken', { token: user.accessToken, body: { deviceToken: browser.token() } });
+    assert.equal(taken.body.status, 200);
+    assert.equal(await deviceTokenOf(server, user.userId), storedDeviceToken(browser.token()));
+  });
+
   it('a subscription that cannot be used is not kept', async () => {
     const user = await onDevice(server, 'Broken', '{"endpoint":"https://fcm.googleapis.com/x","keys":{"p256dh":"not base64!"}}');
     assert.equal(await deviceTokenOf(server, user.userId), '');

@@ -15,6 +15,7 @@ import { LoaderActivity } from '../../components/LoaderActivity';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { PrimaryDisableButton } from '../../components/PrimaryDisableButton';
 import { readFileAsBase64 } from '../../platform/viewCapture';
+import { offerNotificationsAfterFirstCard } from '../../notifications/offerAfterFirstCard';
 import { asParams, type CompositionParams } from './compositionParams';
 
 const token = async () => (await getStoredUser())?.accessToken ?? null;
@@ -89,7 +90,10 @@ export default function MessagePreviewScreen() {
       }
       const imageUrl = await uploadImage(image);
       if (!imageUrl) return;
-      if (await sentChat(imageUrl)) await goBackToStart();
+      if (await sentChat(imageUrl)) {
+        await goBackToStart();
+        void token().then(offerNotificationsAfterFirstCard).catch(() => {});
+      }
     } finally {
       setLoading(false);
     }
