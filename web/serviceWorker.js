@@ -1,6 +1,6 @@
 // Mivora's service worker. `scripts/webServiceWorker.mjs` writes it into each
-// web export as /sw.js, with that export's file list in place of
-// `self.__WB_MANIFEST`.
+// web export as /sw.js, with that export's file list injected where
+// PRECACHE reads it.
 //
 // - The export's app shell and chunks are kept in one cache named after the
 //   export, so a second visit starts without a network. A new export installs

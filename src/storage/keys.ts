@@ -13,4 +13,6 @@ export type StorageKey =
   /** "true" once the home-tab tour has been shown on this device. */
   | 'tourShown'
   /** "true" once the web app has offered, after a first card, to turn notifications on. */
-  | 'notificationsOffered';
+  | 'notificationsOffered'
+  /** The signed-in user's last chat list answer, for a start without a network; removed with `userData`. */
+  | 'keptChatList';

@@ -31,6 +31,7 @@ export function setStoredUser(record: object): Promise<void> {
 /** Signs the device out; the other keys stay. */
 export async function removeStoredUser(options: { withLegacyKeys?: boolean } = {}): Promise<void> {
   await storage.remove('userData');
+  await storage.remove('keptChatList');
   if (options.withLegacyKeys) {
     await storage.remove('token');
     await storage.remove('userID');

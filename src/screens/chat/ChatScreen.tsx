@@ -11,7 +11,8 @@ import { Banner } from '../../components/Banner';
 import { colors } from '../../components/colors';
 import { LoaderActivity } from '../../components/LoaderActivity';
 import { markUnread, onChangeSearch } from './chatListState';
-import { deleteContact, getChatList, setContactFlag, type ContactFlag } from './chatRequests';
+import { deleteContact, setContactFlag, type ContactFlag } from './chatRequests';
+import { chatListOrKeptCopy } from './chatListOrKeptCopy';
 import { ChatRow } from './ChatRow';
 import { ContactActionSheet } from './ContactActionSheet';
 import { ExitDialog } from './ExitDialog';
@@ -41,7 +42,7 @@ export default function ChatScreen() {
 
   const getChat = useCallback(async (token: string) => {
     setLoading(true);
-    const result = await getChatList(token);
+    const result = await chatListOrKeptCopy(token, userRef.current?.userId);
     setLoading(false);
     setLoadedOnce(true);
     if (result.kind !== 'answer' || result.body.status !== 200 || !Array.isArray(result.body.data)) return;
