@@ -79,7 +79,11 @@ const config: ExpoConfig = {
     backgroundColor: '#ffffff',
     description: 'Mivora: send the people you love a card for every feeling, decorated your way, by their phone number.',
   },
-  extra: { eas: { projectId: process.env.EAS_PROJECT_ID || undefined } },
+  extra: {
+    eas: { projectId: process.env.EAS_PROJECT_ID || undefined },
+    // The app has no file-based router. Without this the CLI takes src/app (the app's top) for one.
+    router: { root: 'app' },
+  },
   plugins: [
     'expo-secure-store',
     'expo-font',
