@@ -10,11 +10,13 @@ import { firstLoadJs, firstVisitWire } from './bench/webSections.mjs';
 import { benchApi } from './bench/api.mjs';
 import { benchChat } from './bench/chat.mjs';
 import { cardSend, composerChunk } from './bench/composeSections.mjs';
+import { lighthouseScores } from './bench/lighthouseSections.mjs';
 
 const sections = [
   { group: 'web', name: 'firstLoadJs', run: firstLoadJs },
   { group: 'web', name: 'firstVisitWire', run: firstVisitWire },
   { group: 'web', name: 'composerChunk', run: composerChunk },
+  { group: 'web', name: 'lighthouse', run: lighthouseScores },
   { group: 'compose', name: 'cardSend', run: cardSend },
   { group: 'server', name: 'serverStartup', run: serverStartup },
   // These two print their own tables as they go.
