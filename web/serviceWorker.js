@@ -40,8 +40,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      // Past the HTTP cache: the export's own files, not an older copy of one of them.
-      await cache.addAll(PRECACHE.map((entry) => new Request(entry.url, { cache: 'reload' })));
+      // A file with a revision is fetched past the HTTP cache, so that an older copy is never kept; a file
+      // named by its content is the same wherever it comes from, so the copy the page just loaded serves.
+      await cache.addAll(PRECACHE.map((entry) => new Request(entry.url, entry.revision ? { cache: 'reload' } : {})));
     })(),
   );
 });

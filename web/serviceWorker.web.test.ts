@@ -58,7 +58,7 @@ function worker(manifest: Entry[], storage: ReturnType<typeof cacheStorage>, wor
     return { ok: true, body: `network:${new URL(request.url).pathname}`, clone() { return this; } };
   };
   class Request {
-    constructor(readonly url: string) {}
+    constructor(readonly url: string, readonly init: object = {}) {}
   }
   new Function('self', 'caches', 'fetch', 'Request', 'URLSearchParams', 'URL', source)(self, storage.api, network, Request, URLSearchParams, URL);
 

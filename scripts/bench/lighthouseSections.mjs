@@ -6,7 +6,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, firstLoadJs } from './webSections.mjs';
+import { CHROMIUM_ARGS } from './webSections.mjs';
 
 /** This bench's DevTools port. */
 const DEBUGGING_PORT = 19660;
@@ -130,8 +130,8 @@ export async function lighthouseScores(context) {
     await signInThroughTheApp(server.url, user);
     await forgetTheVisit(server.url);
     const chatList = await audit(`${server.url}/`, true);
-    const budget = await firstLoadJs(context);
-    return [...rows('number entry', numberEntry), ...rows('signed-in chat list', chatList), ...budget];
+    // The first-load budget is the web group's first row.
+    return [...rows('number entry', numberEntry), ...rows('signed-in chat list', chatList)];
   } finally {
     chrome.kill();
     await server.stop();
