@@ -13,13 +13,25 @@ async function keptForOffline(page: Page) {
   });
 }
 
-/** The network is gone for the page and for its service worker alike. */
-async function goOffline(context: BrowserContext, page: Page) {
-  await context.setOffline(true);
-  const reach = await page.evaluate(() => fetch('/robots.txt', { cache: 'no-store' }).then(() => 'reached', () => 'unreachable'));
-  expect(reach).toBe('unreachable');
+/**
+ * After an offline start: the network was gone for the page and for its service worker alike, so
+ * the screen came from the worker's copy. Asked after the start, not before: in this Chromium a
+ * request that fails just before a navigation makes the navigation pass the worker by.
+ */
+async function wasOffline(context: BrowserContext, page: Page) {
+  const reach = () => fetch('/robots.txt', { cache: 'no-store' }).then(() => 'reached', () => 'unreachable');
+  expect(await page.evaluate(reach)).toBe('unreachable');
   const [worker] = context.serviceWorkers();
-  expect(await worker.evaluate(() => fetch('/robots.txt', { cache: 'no-store' }).then(() => 'reached', () => 'unreachable'))).toBe('unreachable');
+  expect(await worker.evaluate(reach)).toBe('unreachable');
+}
+
+/**
+ * Starts the app again, as a reload does. Not through page.goto: the worker's network-first attempt
+ * fails, and Playwright may report that as the navigation's failure although the worker answered it
+ * from its copy; the screens that follow show what happened.
+ */
+async function startAgain(page: Page) {
+  await page.evaluate(() => setTimeout(() => location.assign('/'), 0));
 }
 
 test.afterEach(async ({ context }) => {
@@ -30,12 +42,13 @@ test('a second visit without a network starts at the number entry', async ({ con
   await page.goto('/');
   await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
   await keptForOffline(page);
-  await goOffline(context, page);
+  await context.setOffline(true);
 
-  await page.goto('/');
+  await startAgain(page);
   await expect(page.getByTestId('splashScreen')).toBeVisible();
   await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
   await expect(page.getByRole('button', { name: 'VERIFY' })).toBeVisible();
+  await wasOffline(context, page);
 });
 
 test('a signed-in user without a network starts at the chat list from its last answer', async ({ context, page, request }) => {
@@ -48,13 +61,14 @@ test('a signed-in user without a network starts at the chat list from its last a
   await openApp(page, amal);
   await expect(row(page, 'Bea')).toBeVisible();
   await keptForOffline(page);
-  await goOffline(context, page);
+  await context.setOffline(true);
 
-  await page.goto('/');
+  await startAgain(page);
   await expect(page.getByTestId('splashScreen')).toBeVisible();
   await expect(chatList(page)).toBeVisible();
   await expect(row(page, 'Bea')).toBeVisible();
   await expect(page.getByText('We can’t reach Mivora right now. Check your connection and try again.')).toHaveCount(0);
+  await wasOffline(context, page);
 });
 
 test('the kept list is never shown to the next user of the browser: log-out takes it away', async ({ context, page, request }) => {
@@ -72,7 +86,10 @@ test('the kept list is never shown to the next user of the browser: log-out take
   await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
   expect(await page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('keptChatList')))).toBe(false);
 
-  await goOffline(context, page);
-  await page.goto('/');
+  await context.setOffline(true);
+  await startAgain(page);
+  await expect(page.getByTestId('splashScreen')).toBeVisible();
   await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
+  await expect(chatList(page)).toHaveCount(0);
+  await wasOffline(context, page);
 });
