@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import {
+  answerNotificationOffer,
   base64Of,
   decodePicture,
   differingShare,
@@ -134,6 +135,8 @@ test('a reply from a conversation returns to that conversation, titled with the 
   await page.getByTestId('preview-send').click();
   const first = ((await firstPost).postDataJSON() as { Message: string }).Message;
   await expect(page).toHaveURL(/\/home\/chats$/);
+  // The first card from this browser: notifications are offered, and only asked for from a tap.
+  await answerNotificationOffer(page, 'NOT NOW');
 
   await page.getByText('Bea', { exact: true }).first().click();
   await expect(page).toHaveURL(/\/chat$/);
@@ -158,6 +161,8 @@ test('a reply from a conversation returns to that conversation, titled with the 
 
   await expect(page).toHaveURL(/\/chat$/);
   await expect(page.getByRole('heading', { name: 'Bea' })).toBeVisible();
+  // The offer came once; the second card asks nothing.
+  await expect(page.getByText('Hear when they answer: Mivora can tell you when a card arrives.')).toHaveCount(0);
   // Both cards are there, the reply below the first: the lowest picture of the conversation.
   await expect(conversation.locator(`img[src="${reply}"]`)).toBeVisible();
   await expect(conversation.locator(`img[src="${first}"]`)).toBeVisible();

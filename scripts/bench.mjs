@@ -12,11 +12,13 @@ import { benchChat } from './bench/chat.mjs';
 import { cardSend, composerChunk } from './bench/composeSections.mjs';
 import { faultTimes } from './bench/faultSections.mjs';
 import { loginToSignedIn } from './bench/loginSections.mjs';
+import { lighthouseScores } from './bench/lighthouseSections.mjs';
 
 const sections = [
   { group: 'web', name: 'firstLoadJs', run: firstLoadJs },
   { group: 'web', name: 'firstVisitWire', run: firstVisitWire },
   { group: 'web', name: 'composerChunk', run: composerChunk },
+  { group: 'web', name: 'lighthouse', run: lighthouseScores },
   { group: 'compose', name: 'cardSend', run: cardSend },
   { group: 'web', name: 'loginToSignedIn', run: loginToSignedIn },
   { group: 'server', name: 'serverStartup', run: serverStartup },

@@ -43,13 +43,17 @@ export async function firstLoadJs(context) {
 
 const GOAL_KINDS = new Set(['document', 'script', 'font', 'stylesheet']);
 
-/** Every request a visit to `/` makes until the number entry shows and the network is quiet. */
+/**
+ * Every request a visit to `/` makes until the number entry shows and the network is quiet: the page's
+ * (`page`), and the service worker's own (`worker`: the page's requests it passed to the network, and
+ * the files it keeps for starting offline, fetched once it is installed).
+ */
 async function visitNumberEntry(page, baseUrl) {
-  const requests = [];
+  const requests = { page: [], worker: [] };
   const onFinished = async (request) => {
     const sizes = await request.sizes();
     const response = await request.response();
-    requests.push({
+    requests[request.serviceWorker() ? 'worker' : 'page'].push({
       url: request.url(),
       kind: request.resourceType(),
       bytes: sizes.responseHeadersSize + sizes.responseBodySize,
@@ -58,11 +62,18 @@ async function visitNumberEntry(page, baseUrl) {
       acceptEncoding: (await request.headerValue('accept-encoding')) ?? '',
     });
   };
+  const onWorkerFinished = (request) => request.serviceWorker() && onFinished(request);
   page.on('requestfinished', onFinished);
+  page.context().on('requestfinished', onWorkerFinished);
   await page.goto(`${baseUrl}/`);
   await page.locator('[data-testid="MobileNumberScreen"]').waitFor({ state: 'visible', timeout: 30_000 });
   await page.waitForLoadState('networkidle');
+  await page.evaluate(() => navigator.serviceWorker?.ready);
+  await page.waitForLoadState('networkidle');
   page.off('requestfinished', onFinished);
+  page.context().off('requestfinished', onWorkerFinished);
+  // A request the worker answered reaches the page as well, with nothing on the wire.
+  requests.page = requests.page.filter((request) => request.bytes > 0);
   return requests;
 }
 
@@ -77,8 +88,9 @@ export async function firstVisitWire(context) {
   try {
     const visitor = await browser.newContext();
     const page = await visitor.newPage();
-    const first = await visitNumberEntry(page, server.url);
-    const second = await visitNumberEntry(page, server.url);
+    const { page: first, worker: kept } = await visitNumberEntry(page, server.url);
+    const secondVisit = await visitNumberEntry(page, server.url);
+    const second = [...secondVisit.page, ...secondVisit.worker];
     await visitor.close();
 
     const prefetched = first.filter((request) => PREFETCHED.test(new URL(request.url).pathname));
@@ -108,6 +120,11 @@ export async function firstVisitWire(context) {
         measure: 'first visit: the sign-in screens\' code prefetched behind the number entry',
         value: `${kib(sum(prefetched))} (${plural(prefetched.length, 'request')})`,
         reference: 'low priority, after the page has loaded; part of "everything on the wire" above, not of the goal',
+      },
+      {
+        measure: 'first visit: the service worker’s copy for starting offline, fetched after the page is drawn',
+        value: `${kib(sum(kept))} (${plural(kept.length, 'request')})`,
+        reference: 'each new export once, in the background',
       },
       {
         section: 'web',

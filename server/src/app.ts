@@ -38,6 +38,8 @@ import { chatChannel } from './chats/channel';
 import { linkRoutes } from './links/routes';
 import { createPushSender } from './push/provider';
 import { pushOutboxRoutes } from './push/routes';
+import { VapidKeys } from './push/vapidKeys';
+import { webPushRoutes } from './push/webPushRoutes';
 import { warnOfExposedOutboxes } from './http/devOutboxes';
 import { connectionOptions, limitConnections } from './http/connectionLimits';
 import type { PushSender } from './push/pushSender';
@@ -137,7 +139,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const metrics = new ServerMetrics({ openSockets: () => io.of('/').sockets.size, dbPool: () => postgresPoolUse(db) });
   measureRequests(app, metrics);
   countLiveDeliveries(io, metrics);
-  const push = deps.push ?? createPushSender(config, clock, db, app.log, metrics);
+  const vapid = new VapidKeys(config.webPush, db, () => clock.now());
+  const push = deps.push ?? createPushSender(config, clock, db, app.log, vapid, metrics);
   await securityHeaders(app, config.publicUrl);
 
   const shutdown = prepareShutdown(app, io, { graceMs: config.shutdownGraceMs, readinessDelayMs: config.shutdownReadinessDelayMs });
@@ -164,6 +167,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   pushOutboxRoutes(app, push);
   metricsRoutes(app, metrics, config.metricsToken);
   appLinkRoutes(app, config.appLinks);
+  webPushRoutes(app, context, vapid);
   openApiRoute(app);
   await assetRoutes(app, config.assetStoreDir, uploadedFiles({ db, storage: uploads }));
   await webAppRoutes(app, config.webDir);

@@ -425,4 +425,17 @@ export const migrations: Migration[] = [
       ],
     },
   },
+  {
+    id: 71,
+    name: 'web push keys',
+    // One row: the VAPID key pair that every server process signs Web Push requests with.
+    sql: `
+      CREATE TABLE web_push_keys (
+        id INTEGER PRIMARY KEY,
+        public_key TEXT NOT NULL,
+        private_key TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

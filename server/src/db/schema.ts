@@ -234,6 +234,13 @@ export interface SchemaMigrationsTable {
   applied_at: string;
 }
 
+export interface WebPushKeysTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -257,5 +264,6 @@ export interface Database {
   short_links: ShortLinksTable;
   help_entries: HelpEntriesTable;
   server_secrets: ServerSecretsTable;
+  web_push_keys: WebPushKeysTable;
   schema_migrations: SchemaMigrationsTable;
 }

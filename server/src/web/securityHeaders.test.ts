@@ -82,6 +82,9 @@ describe('security headers', () => {
     assert.ok(csp.get('style-src')?.includes("'unsafe-inline'"));
     for (const source of ["'self'", 'data:', 'blob:', 'http://192.0.2.10:8080']) assert.ok(csp.get('img-src')?.includes(source), source);
     for (const source of ["'self'", 'http://192.0.2.10:8080', 'ws://192.0.2.10:8080']) assert.ok(csp.get('connect-src')?.includes(source), source);
+    // The service worker and the manifest come from this server, nowhere else.
+    assert.deepEqual(csp.get('worker-src'), ["'self'"]);
+    assert.deepEqual(csp.get('manifest-src'), ["'self'"]);
     // The server speaks plain HTTP; upgrading would break the app on a LAN address.
     assert.equal(csp.has('upgrade-insecure-requests'), false);
   });

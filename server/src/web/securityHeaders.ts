@@ -14,6 +14,7 @@ function originForms(url: string): string[] {
  * - data: and blob: pictures, which card capture and picked photos produce;
  * - the API and its websocket on this origin, and on the public address when the page was opened on another one
  *   (`localhost` against `127.0.0.1`), where profile pictures live too.
+ * - the service worker (`/sw.js`) and the web app manifest from this server only;
  * No `upgrade-insecure-requests`: the server itself speaks plain HTTP, and a LAN address has no HTTPS to upgrade to.
  */
 export function contentSecurityPolicy(publicUrl: string): Record<string, string[]> {
@@ -27,6 +28,8 @@ export function contentSecurityPolicy(publicUrl: string): Record<string, string[
     imgSrc: ["'self'", 'data:', 'blob:', publicOrigin[0]],
     fontSrc: ["'self'"],
     connectSrc: ["'self'", ...publicOrigin],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
     formAction: ["'self'"],
     frameAncestors: ["'self'"],

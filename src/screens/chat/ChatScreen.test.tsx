@@ -7,6 +7,11 @@ import { HomeStack, homeNavigation, stackRoutes } from '../../../jest/homeStack'
 import { openSockets, sockets } from '../../../jest/fakeSocket';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 
+// The list and the tabs schedule redraws on timers of their own; on the fake clock they run only inside
+// the testing library's act scopes (its waits advance the clock), never loose after a step.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const me = { accessToken: 'tok-me', userId: 7, name: 'Noor' };
 // The first load asks for every chat; a server without deltas answers the whole list as an array.
 const LIST = 'GET /v1/Chat?changedSince=0';

@@ -8,8 +8,9 @@ import { getStoredUser, type StoredUser } from '../../storage/userRecord';
 import { Banner } from '../../components/Banner';
 import { colors } from '../../components/colors';
 import { LoaderActivity } from '../../components/LoaderActivity';
-import { NOTHING_HELD, applyListAnswer, cursorFor, onChangeSearch } from './chatListState';
-import { deleteContact, getChatChanges, setContactFlag, type ContactFlag } from './chatRequests';
+import { NOTHING_HELD, onChangeSearch } from './chatListState';
+import { deleteContact, setContactFlag, type ContactFlag } from './chatRequests';
+import { chatListOrKeptCopy } from './chatListOrKeptCopy';
 import { ChatRow } from './ChatRow';
 import { ContactActionSheet } from './ContactActionSheet';
 import { ExitDialog } from './ExitDialog';
@@ -44,11 +45,9 @@ export default function ChatScreen() {
   /** Loads the list, or what changed in it since the last answer; a reload for a live event shows no loader. */
   const getChat = useCallback(async (token: string, quiet = false) => {
     if (!quiet) setLoading(true);
-    const result = await getChatChanges(cursorFor(held.current, token), token);
+    const next = await chatListOrKeptCopy(held.current, token, userRef.current?.userId);
     if (!quiet) setLoading(false);
     setLoadedOnce(true);
-    if (result.kind !== 'answer' || result.body.status !== 200) return;
-    const next = applyListAnswer(held.current, token, result.body.data);
     if (!next) return;
     held.current = next;
     setList(next.list);

@@ -34,6 +34,11 @@ jest.mock('../../platform/share', () => ({ shareMessage: jest.fn(async () => 'sh
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 
 // Noor (7) is the destination of the chat that Omar (12) started.
+// The message list schedules redraws on timers of its own; on the fake clock they run only inside
+// the testing library's act scopes (its waits advance the clock), never loose after a step.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const me = { accessToken: 'tok-me', userId: 7, name: 'Noor' };
 const chat = { id: 2, source_id: 12, destination_id: 7, relationship_id: 5, reply_id: 6, emotion: 'Love', dst_display_name: 'Omar' };
 const conversation = (item: object = chat): ConversationParams => ({
