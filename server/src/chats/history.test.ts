@@ -106,7 +106,7 @@ describe('conversation history', () => {
     // An id that is not in this conversation still only bounds it.
     const older = (await page(a, b.userId, `beforeId=${sent[5]}`)).body.data.chat.map((m: { id: number }) => m.id);
     assert.deepEqual(older, newestFirst.filter((id) => id < sent[5]).slice(0, 10));
-    assert.deepEqual((await page(a, b.userId, `beforeId=${sent[0]}`)).body.data, { chat: [], count: 25 });
+    assert.deepEqual((await page(a, b.userId, `beforeId=${sent[0]}`)).body.data, { chat: [], count: 25, seenThroughId: null });
   });
 
   it('refuses a beforeId that is not a message id', async () => {
