@@ -8,6 +8,8 @@ import { pushNewMessage } from '../push/chatPush';
 import { findChatForViewer, listChats } from './chatView';
 import { checkMessageContent } from './messageContent';
 import { deleteOwnMessage, historyPage, storeMessage, toMessageRecord } from './messageStore';
+import { doneAnswers } from '../http/openApi';
+import * as schemas from './schemas';
 import { historyQuery, postBody, type HistoryQuery, type PostBody } from './schemas';
 import { stickerCategories } from './stickerCatalogue';
 
@@ -29,11 +31,11 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
   // The token is checked before anything else, so a signed-out caller always hears 401.
   const access = { onRequest: requireUser(ctx) };
 
-  app.get('/v1/Chat', access, async (request) => answer(await listChats(db, request.userId, clock.now())));
+  app.get('/v1/Chat', { ...access, schema: { response: schemas.chatListAnswer } }, async (request) => answer(await listChats(db, request.userId, clock.now())));
 
   app.get<{ Params: { otherPartyId: string }; Querystring: HistoryQuery }>(
     '/v1/Chat/:otherPartyId',
-    { ...access, schema: { querystring: historyQuery } },
+    { ...access, schema: { params: schemas.historyParams, querystring: historyQuery, response: schemas.historyAnswer } },
     async (request) => {
       const otherId = idFromPath(request.params.otherPartyId, 'conversation');
       const { page, pageSize } = pagingOf(request.query);
@@ -41,12 +43,13 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
     },
   );
 
-  app.delete<{ Params: { messageId: string } }>('/v1/Chat/:messageId', access, async (request) => {
+  app.delete<{ Params: { messageId: string } }>('/v1/Chat/:messageId', { ...access, schema: { params: schemas.messageParams, response: doneAnswers } }, async (request) => {
     await deleteOwnMessage(db, request.userId, idFromPath(request.params.messageId, 'message'));
     return answer({});
   });
 
-  app.get<{ Params: { chatID: string; userID: string } }>('/v1/Chat/Details/:chatID/:userID', access, async (request) => {
+  const details = { params: schemas.chatDetailsParams, response: schemas.chatDetailsAnswer };
+  app.get<{ Params: { chatID: string; userID: string } }>('/v1/Chat/Details/:chatID/:userID', { ...access, schema: details }, async (request) => {
     const chatId = idFromPath(request.params.chatID, 'conversation');
     const userId = idFromPath(request.params.userID, 'user');
     const chat = await findChatForViewer(db, request.userId, chatId, clock.now());
@@ -57,11 +60,11 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
     return answer([chat]);
   });
 
-  app.get('/v1/chat/sticker/graphics', access, async () => answer({ data: stickerCategories(config.publicUrl) }));
+  app.get('/v1/chat/sticker/graphics', { ...access, schema: { response: schemas.stickersAnswer } }, async () => answer({ data: stickerCategories(config.publicUrl) }));
 
   app.post<{ Params: { relationshipId: string }; Body: PostBody }>(
     '/v1/Relationship/:relationshipId/Chat',
-    { ...access, schema: { body: postBody } },
+    { ...access, schema: { params: schemas.postParams, body: postBody, response: schemas.postAnswer } },
     async (request) => {
       const relationshipId = idFromPath(request.params.relationshipId, 'relationship');
       const relationship = await db.selectFrom('relationships').select('id').where('id', '=', relationshipId).executeTakeFirst();

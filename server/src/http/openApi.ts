@@ -44,9 +44,9 @@ export function objectData(properties: Record<string, object>) {
   return objectSchema({ ...properties, error: { type: 'string' } });
 }
 
-/** `data` that is a list, or a refusal. */
-export function listData(items: object) {
-  return { anyOf: [{ type: 'array', items }, refusalSchema] } as const;
+/** `data` that is a list, or a refusal (or, where given, any other object the route answers). */
+export function listData(items: object, otherwise: object = refusalSchema) {
+  return { anyOf: [{ type: 'array', items }, otherwise] } as const;
 }
 
 /** `data` that is a text (an HTML document, "ok"), or a refusal. */
