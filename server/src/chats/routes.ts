@@ -9,6 +9,8 @@ import { findChatForViewer } from './chatView';
 import { cursorOf, listAnswer, listChanges, listUnchanged } from './chatListChanges';
 import { checkMessageContent } from './messageContent';
 import { deleteOwnMessage, historyPage, storeMessage, toMessageRecord, type HistoryPlace } from './messageStore';
+import { doneAnswers } from '../http/openApi';
+import * as schemas from './schemas';
 import { historyQuery, listQuery, postBody, type HistoryQuery, type ListQuery, type PostBody } from './schemas';
 import { stickerCategories } from './stickerCatalogue';
 
@@ -37,7 +39,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
   const engine = config.databaseUrl ? 'postgres' : 'sqlite';
 
   // The whole list, or with `changedSince` only what changed. An unchanged whole list is a 304 for a caller that holds it.
-  app.get<{ Querystring: ListQuery }>('/v1/Chat', { ...access, schema: { querystring: listQuery } }, async (request, reply) => {
+  app.get<{ Querystring: ListQuery }>('/v1/Chat', { ...access, schema: { querystring: listQuery, response: schemas.chatListAnswer } }, async (request, reply) => {
     const now = clock.now();
     if (request.query.changedSince !== undefined) {
       return answer(await listChanges(db, engine, request.userId, cursorOf(request.query.changedSince), now));
@@ -54,7 +56,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
 
   app.get<{ Params: { otherPartyId: string }; Querystring: HistoryQuery }>(
     '/v1/Chat/:otherPartyId',
-    { ...access, schema: { querystring: historyQuery } },
+    { ...access, schema: { params: schemas.historyParams, querystring: historyQuery, response: schemas.historyAnswer } },
     async (request) => {
       const otherId = idFromPath(request.params.otherPartyId, 'conversation');
       const { place, pageSize } = pagingOf(request.query);
@@ -62,7 +64,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
     },
   );
 
-  app.delete<{ Params: { messageId: string } }>('/v1/Chat/:messageId', access, async (request) => {
+  app.delete<{ Params: { messageId: string } }>('/v1/Chat/:messageId', { ...access, schema: { params: schemas.messageParams, response: doneAnswers } }, async (request) => {
     const deleted = await deleteOwnMessage(db, request.userId, idFromPath(request.params.messageId, 'message'));
     // Both users' open screens drop it.
     const event = { id: deleted.id, chatId: deleted.chatId };
@@ -71,7 +73,8 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
     return answer({});
   });
 
-  app.get<{ Params: { chatID: string; userID: string } }>('/v1/Chat/Details/:chatID/:userID', access, async (request) => {
+  const details = { params: schemas.chatDetailsParams, response: schemas.chatDetailsAnswer };
+  app.get<{ Params: { chatID: string; userID: string } }>('/v1/Chat/Details/:chatID/:userID', { ...access, schema: details }, async (request) => {
     const chatId = idFromPath(request.params.chatID, 'conversation');
     const userId = idFromPath(request.params.userID, 'user');
     const chat = await findChatForViewer(db, request.userId, chatId, clock.now());
@@ -82,11 +85,11 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
     return answer([chat]);
   });
 
-  app.get('/v1/chat/sticker/graphics', access, async () => answer({ data: stickerCategories(config.publicUrl) }));
+  app.get('/v1/chat/sticker/graphics', { ...access, schema: { response: schemas.stickersAnswer } }, async () => answer({ data: stickerCategories(config.publicUrl) }));
 
   app.post<{ Params: { relationshipId: string }; Body: PostBody }>(
     '/v1/Relationship/:relationshipId/Chat',
-    { ...access, schema: { body: postBody } },
+    { ...access, schema: { params: schemas.postParams, body: postBody, response: schemas.postAnswer } },
     async (request) => {
       const relationshipId = idFromPath(request.params.relationshipId, 'relationship');
       const relationship = await db.selectFrom('relationships').select('id').where('id', '=', relationshipId).executeTakeFirst();
