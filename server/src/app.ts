@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db, type Engine } from './db/database';
+import { inStartupTurn } from './db/startupTurn';
 import { ajvOptions, answerClientError, answerFrameworkError, installErrorHandling, installJsonParser } from './http/errors';
 import { userRoutes } from './users/routes';
 import { accountRoutes } from './account/routes';
@@ -118,11 +119,14 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   let redis: RedisLink | null = null;
   let countKeys: CountKeys;
   try {
-    countKeys = await loadCountKeys(db, config.limitCountKey, clock.now());
-    await rekeyClearCounts(db, countKeys);
-    await seedLegalDocuments(db, clock.now());
-    await seedHelpEntries(db, clock.now());
-    await seedLibrary(db, readLibraryFiles(), clock.now());
+    countKeys = await inStartupTurn(db, database.engine, async () => {
+      const keys = await loadCountKeys(db, config.limitCountKey, clock.now());
+      await rekeyClearCounts(db, keys);
+      await seedLegalDocuments(db, clock.now());
+      await seedHelpEntries(db, clock.now());
+      await seedLibrary(db, readLibraryFiles(), clock.now());
+      return keys;
+    });
     if (config.redisUrl) {
       // Loaded only when configured: the Redis client is a good part of a start-up without it.
       const { attachRedisAdapter } = await import('./realtime/redisAdapter.js');
