@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
 
+// The service worker keeps every chunk of the export for an offline start; these tests are of the page's own downloads.
+test.use({ serviceWorkers: 'block' });
+
 // Only the splash and the number entry come with the first load; the other screens' code is prefetched behind them and run on use.
 test('a screen whose code cannot be downloaded stays white with its header; opened again, it loads', async ({ page }) => {
   let refused = 0;
