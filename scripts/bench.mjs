@@ -11,6 +11,7 @@ import { benchApi } from './bench/api.mjs';
 import { benchChat } from './bench/chat.mjs';
 import { cardSend, composerChunk } from './bench/composeSections.mjs';
 import { faultTimes } from './bench/faultSections.mjs';
+import { postPath } from './bench/postSections.mjs';
 
 const sections = [
   { group: 'web', name: 'firstLoadJs', run: firstLoadJs },
@@ -19,6 +20,7 @@ const sections = [
   { group: 'compose', name: 'cardSend', run: cardSend },
   { group: 'server', name: 'serverStartup', run: serverStartup },
   { group: 'faults', name: 'faultTimes', run: faultTimes },
+  { group: 'chat', name: 'postPath', run: postPath },
   // These two print their own tables as they go.
   { group: 'api', name: 'apiThroughput', run: async () => (await benchApi(), []) },
   { group: 'chat', name: 'chatDelivery', run: async () => (await benchChat(), []) },

@@ -11,13 +11,13 @@ import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-const percentile = (samples, p) => {
+export const percentile = (samples, p) => {
   const sorted = [...samples].sort((x, y) => x - y);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 const ms = (value) => `${value.toFixed(2)} ms`;
 
-function connect(url, token) {
+export function connect(url, token) {
   return new Promise((resolve, reject) => {
     const socket = connectSocket(url, { auth: { token }, transports: ['websocket'], reconnection: false });
     socket.once('connect', () => resolve(socket));
@@ -30,7 +30,7 @@ async function seedUser(harness, server, mobileNo, name) {
 }
 
 /** A chat between the two users holding `count` messages, written straight to the store. */
-async function seedChat(server, a, b, count, at) {
+export async function seedChat(server, a, b, count, at) {
   const chat = await server.db
     .insertInto('chats')
     .values({
@@ -71,7 +71,7 @@ async function seedChat(server, a, b, count, at) {
 }
 
 /** Post as A, timed until B's socket hears `newMessage`. */
-async function postToSocketLatency(server, a, b, rounds) {
+export async function postToSocketLatency(server, a, b, rounds) {
   const socket = await connect(server.url, b.accessToken);
   const samples = [];
   try {
