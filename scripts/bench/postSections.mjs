@@ -108,7 +108,9 @@ export async function postPath(context) {
   const oursDir = context.dataDir('post-ours');
   const bareDir = context.dataDir('post-bare');
   const pairs = await seedOurs(oursDir, BURST);
-  const ours = await startServer([process.execPath, buildServerBundle()], {
+  // BENCH_CPU_PROF_DIR: our server writes a CPU profile of the whole run there as it exits.
+  const profiling = process.env.BENCH_CPU_PROF_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF_DIR)}`] : [];
+  const ours = await startServer([process.execPath, ...profiling, buildServerBundle()], {
     port: nextPort(),
     probePath: '/v1/TermsAndConditions',
     env: { DATA_DIR: oursDir, WEB_DIR: path.join(oursDir, 'no-web'), DATABASE_URL: '', REDIS_URL: '', SMS_PROVIDER: 'outbox', CLIENT_RATE_LIMIT: '100000000' },
