@@ -153,6 +153,8 @@ export async function postPath(context) {
         };
       }
       rounds.push(figures);
+      const shown = (f) => `${f.rate.toFixed(0)} req/s, p50 ${msText(f.p50)}, burst p99 ${msText(f.burstP99)}`;
+      process.stderr.write(`  post round ${round + 1}: ours ${shown(figures.ours)}; bare ${shown(figures.bare)}\n`);
     }
     const mid = (pick) => median(rounds.map(pick));
     const rateRatio = mid((r) => r.ours.rate / r.bare.rate);
