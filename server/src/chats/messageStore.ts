@@ -246,7 +246,11 @@ const postInOneStatement = preparedQuery((db: Db, ...[posterId, recipientId, rel
     .select(MESSAGE_COLUMNS),
 );
 
-/** Stores the post; undefined when the poster has no chat with the recipient that takes it. */
+/**
+ * Stores the post; undefined when the poster has no chat with the recipient
+ * that takes it. `db` is the store itself, never a transaction: SQLite runs its
+ * own on the handle, PostgreSQL needs none.
+ */
 async function insertMessage(db: Db, post: NewMessage, at: string): Promise<MessageRow | undefined> {
   const values = postValues(post, at);
   if (!hasDirectTransactions(db)) return (await postInOneStatement(db, ...values))[0];
