@@ -69,8 +69,21 @@ const config: ExpoConfig = {
       },
     ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './src/assets/img/icon.png', name: 'Mivora' },
-  extra: { eas: { projectId: process.env.EAS_PROJECT_ID || undefined } },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './src/assets/img/icon.png',
+    name: 'Mivora',
+    shortName: 'Mivora',
+    themeColor: '#7218E6',
+    backgroundColor: '#ffffff',
+    description: 'Mivora: send the people you love a card for every feeling, decorated your way, by their phone number.',
+  },
+  extra: {
+    eas: { projectId: process.env.EAS_PROJECT_ID || undefined },
+    // The app has no file-based router. Without this the CLI takes src/app (the app's top) for one.
+    router: { root: 'app' },
+  },
   plugins: [
     'expo-secure-store',
     'expo-font',

@@ -1,4 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
+import { expectAccessible } from './fixtures/accessibility';
 import { freshUaeMobile } from './fixtures/outbox';
 import { enterNumber } from './fixtures/signIn';
 
@@ -20,6 +21,7 @@ test.describe('on a phone-sized page', () => {
     await expect(page.getByTestId('VerifyOTPScreen')).toBeVisible();
     const title = page.getByTestId('no-code-button').getByText('I didn’t receive a code');
     await expect(title).toBeVisible();
+    await expectAccessible(page, 'code verification on a phone');
     expect(await onOneLineWhole(title)).toEqual({ oneLine: true, whole: true });
   });
 
@@ -27,6 +29,8 @@ test.describe('on a phone-sized page', () => {
     await page.goto('/');
     await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
     await page.getByTestId('phone-country').click();
+    await expect(page.getByTestId('phone-search')).toBeVisible();
+    await expectAccessible(page, 'country picker');
     await page.getByTestId('phone-search').fill('India');
     await page.getByTestId('phone-country-IN').click();
     await expect(page.getByTestId('phone-search')).toHaveCount(0);

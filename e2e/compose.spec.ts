@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import {
+  answerNotificationOffer,
   base64Of,
   decodePicture,
   differingShare,
@@ -12,6 +13,7 @@ import {
   signedInOnHome,
   stickersOnCard,
 } from './fixtures/compose';
+import { expectAccessible } from './fixtures/accessibility';
 import { metaContent } from './fixtures/conversations';
 import { freshUaeMobile } from './fixtures/outbox';
 import { enterNumber, expectAlert, passOnboardingToHome, signUpByApi, typeCode } from './fixtures/signIn';
@@ -30,6 +32,8 @@ const uploadBody = (request: Request) => (request.postDataJSON() as { image: str
 /** Opens the sticker sheet and adds stickers by their place in the sheet. */
 async function addStickers(page: Page, ...places: number[]) {
   await page.getByTestId('sticker-button').click();
+  await expect(page.getByTestId('sticker-option-1')).toBeVisible();
+  await expectAccessible(page, 'editor stickers');
   for (const place of places) await page.getByTestId(`sticker-option-${place}`).click();
   await page.getByTestId('sticker-sheet-close').click();
 }
@@ -74,6 +78,7 @@ test('a card for a new contact reaches them once they sign up; the upload is a c
 
   await page.getByTestId('editor-send').click();
   await expect(page.getByTestId('MessagePreviewScreen')).toBeVisible();
+  await expectAccessible(page, 'preview');
   const uploading = page.waitForRequest((r) => r.url().includes('/v1/uploadBase64?imageType=ProfilePicture'));
   const posting = page.waitForRequest((r) => /\/v1\/Relationship\/[^/]+\/Chat$/.test(r.url()));
   await page.getByTestId('preview-send').click();
@@ -130,13 +135,18 @@ test('a reply from a conversation returns to that conversation, titled with the 
   await page.getByTestId('preview-send').click();
   const first = ((await firstPost).postDataJSON() as { Message: string }).Message;
   await expect(page).toHaveURL(/\/home\/chats$/);
+  // The first card from this browser: notifications are offered, and only asked for from a tap.
+  await answerNotificationOffer(page, 'NOT NOW');
 
   await page.getByText('Bea', { exact: true }).first().click();
   await expect(page).toHaveURL(/\/chat$/);
   await expect(page.getByRole('heading', { name: 'Bea' })).toBeVisible();
   const conversation = page.getByTestId('IndividualScreen');
   await expect(conversation.locator(`img[src="${first}"]`)).toBeVisible();
+  await expectAccessible(page, 'conversation');
   await conversation.getByRole('button', { name: 'Sent card', exact: true }).click();
+  await expect(page.getByTestId('message-sheet')).toBeVisible();
+  await expectAccessible(page, 'message actions');
   await page.getByTestId('message-sheet').getByRole('button', { name: 'Reply', exact: true }).click();
 
   await expect(page.getByTestId('SelectEmotionScreen')).toBeVisible();
@@ -151,6 +161,8 @@ test('a reply from a conversation returns to that conversation, titled with the 
 
   await expect(page).toHaveURL(/\/chat$/);
   await expect(page.getByRole('heading', { name: 'Bea' })).toBeVisible();
+  // The offer came once; the second card asks nothing.
+  await expect(page.getByText('Hear when they answer: Mivora can tell you when a card arrives.')).toHaveCount(0);
   // Both cards are there, the reply below the first: the lowest picture of the conversation.
   await expect(conversation.locator(`img[src="${reply}"]`)).toBeVisible();
   await expect(conversation.locator(`img[src="${first}"]`)).toBeVisible();
@@ -183,12 +195,15 @@ test('contacts picked in the browser: a local number must carry its country code
   await page.getByRole('radio', { name: 'Select from Contacts' }).click();
   await page.getByTestId('next-button').click();
   await expect(page.getByTestId('SelectScreen')).toBeVisible();
+  await expectAccessible(page, 'Select from Contacts');
   await page.getByTestId('open-contacts-button').click();
   expect(await page.evaluate(() => (window as unknown as { pickerAsked: unknown }).pickerAsked)).toEqual({
     properties: ['name', 'tel'],
     options: { multiple: true },
   });
 
+  await expect(page.getByRole('button', { name: 'Local Lina 050 765 4321' })).toBeVisible();
+  await expectAccessible(page, 'picked contacts');
   await page.getByRole('button', { name: 'Local Lina 050 765 4321' }).click();
   await expectAlert(page, 'Invalid Number', 'Invalid Number Please Edit your Number with Country Code');
   await expect(page.getByTestId('SelectScreen')).toBeVisible();
@@ -206,6 +221,7 @@ test('a browser without the Contact Picker says so and offers the New Contact fo
   await page.getByRole('radio', { name: 'Select from Contacts' }).click();
   await page.getByTestId('next-button').click();
   await expect(page.getByText(/This browser cannot read your contacts/)).toBeVisible();
+  await expectAccessible(page, 'Select from Contacts without a picker');
 
   // INVITE FRIENDS: this browser has no share sheet either, so the link our server made is shown.
   const making = page.waitForResponse((r) => r.url().endsWith('/v1/links') && r.request().method() === 'POST');
@@ -218,6 +234,7 @@ test('a browser without the Contact Picker says so and offers the New Contact fo
   const html = await preview.text();
   expect(metaContent(html, 'og:title')).toBe('Join us to send heartfelt emotions to your loved ones.');
   expect(metaContent(html, 'og:image')).toMatch(/\/store\/logo\/mivoralogo\.png$/);
+  await expectAccessible(page, 'invitation link');
   await page.getByTestId('share-link-dialog').getByRole('button', { name: 'Close' }).click();
 
   await page.getByTestId('new-contact-button').click();
@@ -308,3 +325,57 @@ test('EDIT on the preview returns to the editor with the card and its undo histo
   await expect(stickersOnCard(page)).toHaveCount(1);
 });
 
+
+test('the editor by keyboard: each palette is one tab stop whose arrows choose; the sticker sheet takes the focus and gives it back', async ({ page }) => {
+  await signedInOnHome(page, 'Rana');
+  await newContactCard(page, 'Kai', freshUaeMobile().national);
+  await firstEmotionToTemplates(page);
+  await firstTemplateToEditor(page);
+
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+  const group = (name: string) => page.getByRole('radiogroup', { name, exact: true });
+  for (const name of ['Change Background', 'Background colour', 'Change Text Color', 'Font']) {
+    const radios = group(name).getByRole('radio');
+    expect(await radios.count(), name).toBeGreaterThan(1);
+    expect(await radios.evaluateAll((all) => all.filter((radio) => radio.tabIndex === 0).length), `${name}: tab stops`).toBe(1);
+  }
+  // The text colour in use is the chosen one of its group; no background colour is chosen over a picture.
+  await expect(group('Change Text Color').getByRole('radio', { checked: true })).toHaveCount(1);
+  await expect(group('Background colour').getByRole('radio', { checked: true })).toHaveCount(0);
+
+  // Into the background colours: the arrows choose, and the card follows.
+  await group('Background colour').getByRole('radio').first().focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  const third = group('Background colour').getByRole('radio').nth(2);
+  await expect(third).toBeFocused();
+  await expect(third).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('card-picture')).toHaveCount(0);
+  const colour = await third.evaluate((swatch) => getComputedStyle(swatch).backgroundColor);
+  await expect(page.getByTestId('card-face-colour')).toHaveCSS('background-color', colour);
+
+  // One Tab per palette: the text colours, then the fonts, whose arrows step the carousel.
+  await page.keyboard.press('Tab');
+  expect(await focused()).toMatch(/^Change Text Color /);
+  await expect(page.locator(':focus')).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('Font Verdana-Regular');
+  await page.keyboard.press('ArrowRight');
+  expect(await focused()).toBe('Font KdamThmorPro-Regular');
+  await expect(page.getByTestId('card-text')).toHaveCSS('font-family', 'KdamThmorPro-Regular');
+  await expectAccessible(page, 'editor, chosen by keyboard');
+
+  // "Add Stickers" is a few presses on; the sheet takes the focus, Escape closes it and the focus comes back.
+  let presses = 0;
+  while ((await focused()) !== 'Add Stickers' && presses < 5) {
+    await page.keyboard.press('Tab');
+    presses += 1;
+  }
+  expect(await focused()).toBe('Add Stickers');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('sticker-option-1')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="sticker-sheet"]'))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sticker-sheet')).toHaveCount(0);
+  await expect.poll(focused).toBe('Add Stickers');
+});

@@ -2,6 +2,7 @@ import { expect, test, type Locator } from '@playwright/test';
 import { firstEmotionToTemplates, firstTemplateToEditor, newContactCard, signedInOnHome } from './fixtures/compose';
 import { addContact, hiStickers, openApp, person, posted, row } from './fixtures/conversations';
 import { freshUaeMobile } from './fixtures/outbox';
+import { expectAccessible } from './fixtures/accessibility';
 
 // A phone-sized page, where the faults showed.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -50,6 +51,7 @@ test('an emotion the new relationship lacks is cleared: CREATE MIVORA goes grey 
   await page.getByTestId('relationship-dropdown').click();
   await page.getByRole('menuitem', { name: 'Partner' }).click();
   await expect(page.getByTestId('create-button-disabled')).toBeVisible();
+  await expectAccessible(page, 'emotion choice cleared by a relationship without it');
   await expect(page.getByTestId('create-button')).toHaveCount(0);
   await page.getByTestId('emotion-Love').click();
   await page.getByTestId('create-button').click();
@@ -71,6 +73,7 @@ test('the message sheet: Share only for a picture, and Cancel centred in its box
 
   await page.getByTestId(`message-${emoji.id}`).getByRole('button').click();
   await expect(sheet.getByRole('button', { name: 'Reply', exact: true })).toBeVisible();
+  await expectAccessible(page, 'message sheet without Share');
   await expect(sheet.getByRole('button', { name: 'Share', exact: true })).toHaveCount(0);
   const cancel = sheet.getByRole('button', { name: 'Cancel', exact: true });
   // Both measured at one moment: the sheet slides in.

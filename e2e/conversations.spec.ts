@@ -15,6 +15,7 @@ import {
   row,
   swipeOpen,
 } from './fixtures/conversations';
+import { expectAccessible } from './fixtures/accessibility';
 
 const inviteTitle = 'Join us to send heartfelt emotions to your loved ones.';
 
@@ -47,12 +48,16 @@ test('a sticker from the sheet shows at once for its sender and marks the row un
   await openApp(amalPage, amal);
   await row(amalPage, 'Bea').click();
   await expect(conversation(amalPage)).toBeVisible();
+  await expectAccessible(amalPage, 'conversation');
   await amalPage.getByRole('button', { name: 'Send a sticker' }).click();
+  await expect(amalPage.getByTestId('sticker-sheet').getByRole('button', { name: 'Sticker 1', exact: true })).toBeVisible();
+  await expectAccessible(amalPage, 'conversation stickers');
   await amalPage.getByTestId('sticker-sheet').getByRole('button', { name: 'Sticker 1', exact: true }).click();
   await expect(messagePicture(amalPage, sticker)).toBeVisible();
 
   // No reload on Bea's side: the channel marks the row.
   await expect(beaPage.getByTestId(`chat-row-unread-${chat.id}`)).toBeVisible();
+  await expectAccessible(beaPage, 'chat list with an unread chat');
   await row(beaPage, 'Amal').click();
   await expect(messagePicture(beaPage, sticker)).toBeVisible();
 
@@ -84,6 +89,8 @@ test('an emoji from the picker reaches the open conversation live; a third user�
   await row(amalPage, 'Bea').click();
   await expect(conversation(amalPage)).toBeVisible();
   await amalPage.getByRole('button', { name: 'Send an emoji' }).click();
+  await expect(amalPage.getByText('😂', { exact: true }).first()).toBeVisible();
+  await expectAccessible(amalPage, 'emoji picker');
   // The picker's glyphs take no pointer events of their own.
   await amalPage.getByText('😂', { exact: true }).first().click({ force: true });
   await expect(conversation(amalPage).getByText('😂', { exact: true })).toBeVisible();
@@ -94,6 +101,7 @@ test('an emoji from the picker reaches the open conversation live; a third user�
   await posted(request, amal, bea, '🎉', 'emoji');
   await expect(conversation(beaPage).getByText('🎉', { exact: true })).toBeVisible();
   await expect(conversation(beaPage).getByText('🦄', { exact: true })).toHaveCount(0);
+  await expectAccessible(beaPage, 'conversation with emoji');
 });
 
 test('twenty-five messages: ten at first, pages 2 and 3 at the top, then no further request', async ({ page, request }) => {
@@ -145,6 +153,7 @@ test('the chat list: search by letters, mute and favourite, block both ways, swi
   await expect(row(page, 'Bea')).toBeVisible();
 
   const search = chatList(page).getByPlaceholder('Search');
+  await expectAccessible(page, 'chat list');
   await search.fill('be ');
   await expect(row(page, 'Cyd')).toBeVisible();
   await search.fill('BE');
@@ -155,7 +164,10 @@ test('the chat list: search by letters, mute and favourite, block both ways, swi
 
   const fromSheet = async (label: string) => {
     await swipeOpen(page, 'Bea');
+    await expectAccessible(page, 'chat row swiped open');
     await page.getByTestId(`chat-row-more-${withBea.id}`).click();
+    await expect(page.getByTestId('contact-sheet')).toBeVisible();
+    await expectAccessible(page, 'contact actions');
     await page.getByTestId('contact-sheet').getByRole('button', { name: label, exact: true }).click();
     await expect(page.getByTestId('contact-sheet')).toHaveCount(0);
   };
@@ -169,6 +181,7 @@ test('the chat list: search by letters, mute and favourite, block both ways, swi
   await row(page, 'Bea').click();
   await expect(conversation(page)).toBeVisible();
   await expect(conversation(page).getByTestId('bottom-bar')).toHaveCount(0);
+  await expectAccessible(page, 'blocked conversation');
   for (const [from, to] of [
     [amal, bea],
     [bea, amal],
@@ -213,6 +226,7 @@ test('one’s own message can be deleted, and stays gone for both after a reload
   const sheet = amalPage.getByTestId('message-sheet');
   await expect(sheet.getByRole('button', { name: 'Reply', exact: true })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(0);
+  await expectAccessible(amalPage, 'actions on a received message');
   await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
 
   await amalPage.getByTestId(`message-${mine.id}`).getByRole('button').click();
@@ -314,6 +328,7 @@ test('a chat link opens that conversation over the chat list for a signed-in use
   await expect(page.getByTestId(`message-${card.id}`)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Amal' })).toBeVisible();
   await expect(page).toHaveURL(/\/chat$/);
+  await expectAccessible(page, 'conversation from a link');
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(row(page, 'Amal')).toBeVisible();

@@ -3,6 +3,7 @@ import { api, signedUp } from './fixtures/account';
 import { seedAppStorage } from './fixtures/appStorage';
 import { codeSentTo, freshUaeMobile, outbox } from './fixtures/outbox';
 import { enterNumber, typeCode } from './fixtures/signIn';
+import { expectAccessible } from './fixtures/accessibility';
 
 test('a reload on the sign-up code screen returns to its code entry, and the code already sent signs up', async ({ page, request }) => {
   const number = freshUaeMobile();
@@ -15,6 +16,7 @@ test('a reload on the sign-up code screen returns to its code entry, and the cod
   await expect(page.getByTestId('splashScreen')).toBeVisible();
   await expect(page.getByTestId('VerifyOTPScreen')).toBeVisible();
   await expect(page.getByText(`971 ${number.national}`)).toBeVisible();
+  await expectAccessible(page, 'code entry resumed after a reload');
   // Nothing new was asked for: the one code sent still stands.
   expect((await outbox(request)).filter((message) => message.to === number.e164)).toHaveLength(1);
 
@@ -32,6 +34,7 @@ test('a stale stored record does not trap the next person: "Not you? Use another
   await seedAppStorage(page, { userData: JSON.stringify({ ...lena.record, accessToken: 'no-longer-valid' }), isFirstTime: 'true' });
   await page.goto('/');
   await expect(page.getByText('Welcome back Lena!')).toBeVisible();
+  await expectAccessible(page, 'PIN login with "Not you?"');
   await page.getByText('Not you? Use another number').click();
   await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
   await page.reload();

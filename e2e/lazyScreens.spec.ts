@@ -1,14 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-// Only the splash and the number entry come with the first load; the other screens' code is fetched on use.
+// Only the splash and the number entry come with the first load; the other screens' code is prefetched behind them and run on use.
 test('a screen whose code cannot be downloaded stays white with its header; opened again, it loads', async ({ page }) => {
   let refused = 0;
+  let reachable = false;
   await page.route(/\/_expo\/static\/js\/web\/accountScreens-[^/]*\.js$/, async (route) => {
-    if (refused === 0) {
+    if (reachable) {
+      await route.continue();
+    } else {
       refused += 1;
       await route.abort('internetdisconnected');
-    } else {
-      await route.continue();
     }
   });
   await page.goto('/');
@@ -17,11 +18,40 @@ test('a screen whose code cannot be downloaded stays white with its header; open
   await page.getByText('Terms of Service').click();
   await expect(page.getByTestId('screen-unavailable')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
-  expect(refused).toBe(1);
+  expect(refused).toBeGreaterThan(0);
 
+  reachable = true;
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
   await page.getByText('Terms of Service').click();
   await expect(page.getByTestId('TermScreen')).toBeVisible();
   await expect(page.getByTestId('screen-unavailable')).toHaveCount(0);
+});
+
+test("the PIN steps' and the signed-in screens' code come down at low priority behind the number entry, and a screen takes it from the cache", async ({ page }) => {
+  const chunk = /\/_expo\/static\/js\/web\/(accountScreens|signedInScreens)-[^/]*\.js$/;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const sent: { name: string; priority: string }[] = [];
+  const answered: { name: string; cached: boolean }[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const match = chunk.exec(new URL(event.request.url).pathname);
+    if (match) sent.push({ name: match[1], priority: event.request.initialPriority });
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const match = chunk.exec(new URL(event.response.url).pathname);
+    if (match) answered.push({ name: match[1], cached: event.response.fromPrefetchCache === true || event.response.fromDiskCache === true });
+  });
+
+  await page.goto('/');
+  await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
+  await expect.poll(() => answered.map((entry) => entry.name).sort()).toEqual(['accountScreens', 'signedInScreens']);
+  expect(sent.map((entry) => entry.priority)).toEqual(['VeryLow', 'VeryLow']);
+  expect(answered.every((entry) => !entry.cached)).toBe(true);
+
+  await page.getByText('Terms of Service').click();
+  await expect(page.getByTestId('TermScreen')).toBeVisible();
+  // The screen's own load of its code, if the browser reports one, is answered by the cache.
+  expect(answered.filter((entry) => entry.name === 'accountScreens').slice(1).every((entry) => entry.cached)).toBe(true);
+  expect(answered.filter((entry) => entry.name === 'accountScreens' && !entry.cached)).toHaveLength(1);
 });

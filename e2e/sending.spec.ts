@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cuttableNetwork } from './fixtures/channelCut';
 import { firstEmotionToTemplates, firstTemplateToEditor, newContactCard, signedInOnHome } from './fixtures/compose';
+import { expectAccessible } from './fixtures/accessibility';
 import { addContact, api, chatList, conversation, hiStickers, openApp, person, posted, row, type Person } from './fixtures/conversations';
 
 /** What the server holds of the conversation, as `viewer` sees it. */
@@ -43,6 +44,7 @@ test('an emoji sent offline shows as sending, goes out once back online, reaches
   const mine = conversation(amalPage).getByRole('button', { name: 'Sent emoji 😂, sending…' });
   await expect(mine).toBeVisible();
   await expect(conversation(amalPage).getByText('Sending…')).toBeVisible();
+  await expectAccessible(amalPage, 'conversation with a post sending');
   // Long enough for the post to have failed for the network: still shown as going, not as refused.
   await amalPage.waitForTimeout(1500);
   await expect(conversation(amalPage).getByText('Not sent')).toHaveCount(0);
@@ -61,6 +63,7 @@ test('an emoji sent offline shows as sending, goes out once back online, reaches
   await row(beaPage, 'Amal').click();
   await expect(conversation(beaPage).getByText('😂', { exact: true })).toBeVisible();
   await expect(amalPage.getByTestId(`message-${held.chat[0].id}`).getByText('Seen', { exact: true })).toBeVisible();
+  await expectAccessible(amalPage, 'conversation with a seen post');
 
   // "Seen" holds after a reload too.
   await amalPage.reload();
@@ -109,10 +112,12 @@ test('a sticker refused because the recipient blocked the sender shows as not se
   await expect(conversation(page).getByText('This contact is not taking messages from you.')).toBeVisible();
   await expect(conversation(page).locator(`img[src="${sticker}"]`)).toBeVisible();
   expect((await historyOf(request, bea, amal)).count).toBe(0);
+  await expectAccessible(page, 'conversation with a post not sent');
 
   await conversation(page).getByRole('button', { name: 'Sent sticker, not sent' }).click();
   const sheet = page.getByTestId('unsent-sheet');
   await expect(sheet.getByRole('button', { name: 'Retry', exact: true })).toBeVisible();
+  await expectAccessible(page, 'retry or delete sheet');
   await sheet.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(conversation(page).getByText('Not sent', { exact: true })).toHaveCount(0);
   await expect(conversation(page).locator(`img[src="${sticker}"]`)).toHaveCount(0);

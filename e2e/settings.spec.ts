@@ -8,6 +8,7 @@ import {
   signedUp,
   startChat,
 } from './fixtures/account';
+import { expectAccessible } from './fixtures/accessibility';
 import { codeSentTo, freshUaeMobile } from './fixtures/outbox';
 import { enterNumber, expectAlert, typeCode } from './fixtures/signIn';
 
@@ -39,7 +40,9 @@ test.describe('the account, against the server', () => {
     await page.getByRole('button', { name: 'Account Settings', exact: true }).click();
     await expect(page.getByTestId('AccountScreen')).toBeVisible();
     await expect(page.getByTestId('name-input')).toHaveValue('Amal');
+    await expectAccessible(page, 'account');
     await page.getByLabel('EDIT', { exact: true }).click();
+    await expectAccessible(page, 'account, editing');
     await page.getByTestId('avatar-button').click();
     await page.getByLabel('Avatar 3', { exact: true }).click();
     await page.getByTestId('avatar-select-button').click();
@@ -64,6 +67,7 @@ test.describe('the account, against the server', () => {
     await openSettings(page, user.record);
     await page.getByRole('button', { name: 'Change Pin', exact: true }).click();
     await expect(page.getByTestId('ChangePinScreen')).toBeVisible();
+    await expectAccessible(page, 'PIN change');
 
     // A wrong current PIN is refused in the server's words.
     await page.getByTestId('old-pin-input').fill('0000');
@@ -96,6 +100,7 @@ test.describe('the account, against the server', () => {
     await openSettings(page, user.record);
     await page.getByRole('button', { name: 'Change Number', exact: true }).click();
     await expect(page.getByTestId('ChangeNumberScreen')).toBeVisible();
+    await expectAccessible(page, 'number change');
     await page.getByTestId('old-number-number').fill(user.national);
     await page.getByTestId('new-number-number').fill(newNumber.national);
     await page.getByTestId('pin-input').fill('1357');
@@ -103,6 +108,7 @@ test.describe('the account, against the server', () => {
 
     await expect(page.getByTestId('VerifyNumberScreen')).toBeVisible();
     await expect(page.getByText(`971 ${newNumber.national}`)).toBeVisible();
+    await expectAccessible(page, 'number change code');
     await typeCode(page, 'otp', await codeSentTo(request, newNumber.e164));
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
@@ -130,7 +136,9 @@ test.describe('the account, against the server', () => {
     await openSettings(page, leaving.record);
     await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
     await expect(page.getByTestId('DeleteScreen')).toBeVisible();
+    await expectAccessible(page, 'account deletion');
     await page.getByText('Privacy concerns.').click();
+    await expectAccessible(page, 'account deletion, a reason chosen');
     await page.getByTestId('delete-button').click();
     await answerConfirmation(page, 'Are you sure you want to delete your account?', 'YES');
     await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
@@ -175,12 +183,14 @@ test.describe('the account, against the server', () => {
     await page.getByRole('button', { name: 'Help', exact: true }).click();
     await expect(page.getByRole('button', { name: first })).toBeVisible();
     await expect(page.getByTestId(/^faq-question-\d+$/)).toHaveCount(entries.length);
+    await expectAccessible(page, 'help');
     const keyword = first.split(' ').sort((a, b) => b.length - a.length)[0];
     await page.getByTestId('help-search').fill(keyword.toUpperCase());
     const matching = entries.filter((entry) => entry.question.toLowerCase().includes(keyword.toLowerCase()));
     await expect(page.getByTestId(/^faq-question-\d+$/)).toHaveCount(matching.length);
     await page.getByRole('button', { name: first }).click();
     await expect(page.getByTestId('faq-answer-0')).toContainText(words(entries[0].answer).slice(0, 30));
+    await expectAccessible(page, 'help, an answer open');
   });
 });
 

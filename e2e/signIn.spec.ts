@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { codeSentTo, freshUaeMobile, outbox } from './fixtures/outbox';
+import { expectAccessible } from './fixtures/accessibility';
 import { withServerDb } from './fixtures/serverData';
 import { enterNumber, expectAlert, passOnboardingToHome, signUpByApi, typeCode } from './fixtures/signIn';
 
@@ -10,22 +11,30 @@ test('a new number signs up, creates a profile with an avatar and a PIN, and lan
 
   await expect(page.getByTestId('VerifyOTPScreen')).toBeVisible();
   await expect(page.getByText(`971 ${number.national}`)).toBeVisible();
+  await expectAccessible(page, 'code verification');
   await typeCode(page, 'otp', await codeSentTo(request, number.e164));
   await page.getByRole('button', { name: 'SUBMIT' }).click();
 
   await expect(page.getByTestId('CreateProfileScreen')).toBeVisible();
+  await expectAccessible(page, 'profile creation');
   await page.getByTestId('avatar-button').click();
   await expect(page.getByText('Select Your Avatar')).toBeVisible();
+  await expect(page.getByLabel('Avatar 2', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'avatar sheet');
   await page.getByLabel('Avatar 2', { exact: true }).click();
   await page.getByTestId('avatar-select-button').click();
   await expect(page.getByTestId('profile-avatar').locator('img')).toHaveAttribute('src', /\/store\/avatars\/avatar02\.png$/);
   await page.getByTestId('name-input').fill('Layla');
   await page.getByTestId('gender-dropdown').click();
+  await expect(page.getByRole('menuitem', { name: 'Female' })).toBeVisible();
+  await expectAccessible(page, 'gender menu');
   await page.getByRole('menuitem', { name: 'Female' }).click();
   await page.getByTestId('create-pin-input').fill('2468');
   await page.getByTestId('confirm-pin-input').fill('2468');
   await page.getByTestId('thirteen-switch').click();
   await page.getByTestId('agree-checkbox').click();
+  await expect(page.getByTestId('agree-checkbox')).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible(page, 'profile creation, filled in');
   await page.getByTestId('next-button').click();
 
   await passOnboardingToHome(page);
@@ -50,6 +59,7 @@ test('a returning user signs in with the PIN; a wrong PIN shows the server’s t
   await enterNumber(page, number.national);
 
   await expect(page.getByText('Welcome back Omar!')).toBeVisible();
+  await expectAccessible(page, 'PIN login');
   await typeCode(page, 'pin', '9999');
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expectAlert(page, 'Error', 'Incorrect PIN. 4 attempts left.');
@@ -67,6 +77,7 @@ test('a forgotten PIN is reset with a resent code; the new PIN works and the old
 
   await page.getByText('FORGOT YOUR PIN?').click();
   await expect(page.getByTestId('ForgotPinScreen')).toBeVisible();
+  await expectAccessible(page, 'forgotten PIN');
   await codeSentTo(request, number.e164, 2);
   await page.getByTestId('resend').click();
   await expectAlert(page, 'Code sent', /new code/i);
@@ -74,6 +85,7 @@ test('a forgotten PIN is reset with a resent code; the new PIN works and the old
   await page.getByRole('button', { name: 'SUBMIT' }).click();
 
   await expect(page.getByTestId('ResetPinScreen')).toBeVisible();
+  await expectAccessible(page, 'new PIN');
   await page.getByTestId('new-pin-input').fill('2222');
   await page.getByTestId('confirm-new-pin-input').fill('2222');
   await page.getByTestId('submit-button').click();
@@ -113,4 +125,28 @@ test('the terms open from the number entry before sign-in and show the server’
   await expect(page.getByTestId('TermScreen')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
   await expect(page.getByText(heading.replace(/&amp;/g, '&'))).toBeVisible();
+  await expectAccessible(page, 'terms');
+
+  // The document reads as one: headings at their own levels, larger and bolder than the body, paragraphs apart.
+  const doc = page.getByTestId('legal-document');
+  const count = (tag: string) => (html.match(new RegExp(`<${tag}[\\s>]`, 'g')) ?? []).length;
+  const firstH2 = html.match(/<h2[^>]*>([^<]+)<\/h2>/)?.[1] ?? '';
+  const firstParagraph = html.match(/<p>([^<]+)<\/p>/)?.[1] ?? '';
+  expect([firstH2, firstParagraph]).not.toContain('');
+  await expect(doc.getByRole('heading', { level: 1 })).toHaveCount(count('h1'));
+  await expect(doc.getByRole('heading', { level: 2 })).toHaveCount(count('h2'));
+  const look = (element: Element) => {
+    const style = getComputedStyle(element);
+    return { size: parseFloat(style.fontSize), weight: Number(style.fontWeight) };
+  };
+  const bodyLine = doc.getByText(firstParagraph, { exact: true });
+  const body = await bodyLine.evaluate(look);
+  const h1 = await doc.getByRole('heading', { level: 1 }).getByText(heading.replace(/&amp;/g, '&')).evaluate(look);
+  const h2 = await doc.getByRole('heading', { level: 2, name: firstH2 }).getByText(firstH2).evaluate(look);
+  expect(h2.size).toBeGreaterThan(body.size);
+  expect(h1.size).toBeGreaterThan(h2.size);
+  expect(Math.min(h1.weight, h2.weight)).toBeGreaterThanOrEqual(700);
+  // The line's paragraph box, then the next paragraph's.
+  const gap = await bodyLine.evaluate((line) => line.parentElement!.nextElementSibling!.getBoundingClientRect().top - line.getBoundingClientRect().bottom);
+  expect(gap).toBeGreaterThanOrEqual(8);
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './fixtures/accessibility';
 import { seedAppStorage, storedValuesAreSealed } from './fixtures/appStorage';
 import { signedUpUser } from './fixtures/serverData';
 
@@ -12,9 +13,22 @@ test('a new browser reaches the number entry after the splash', async ({ page })
 test('a stored user whose token the server refuses reaches the PIN login', async ({ page }) => {
   const refused = { accessToken: 'revoked-token', userId: 99999, name: 'Old', mobileNo: '501112223', countryCode: '971' };
   await seedAppStorage(page, { userData: JSON.stringify(refused) });
+  // The splash waits for the profile check: held back, it stays long enough to be read.
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/v1/user/profile', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  const asked = page.waitForRequest('**/v1/user/profile');
   await page.goto('/');
+  await expect(page.getByTestId('splashScreen')).toBeVisible();
+  await asked;
+  await expectAccessible(page, 'splash');
+  answer();
   await expect(page.getByTestId('LoginOTPScreen')).toBeVisible();
   await expect(page).toHaveURL(/\/pin$/);
+  await expectAccessible(page, 'PIN login');
 });
 
 test('an accepted user who finished onboarding reaches the home tabs', async ({ page }) => {

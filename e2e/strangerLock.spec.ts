@@ -1,6 +1,7 @@
 import { expect, request as apiRequest, test } from '@playwright/test';
 import { codeSentTo, freshUaeMobile, outbox } from './fixtures/outbox';
 import { enterNumber, passOnboardingToHome, signUpByApi, typeCode } from './fixtures/signIn';
+import { expectAccessible } from './fixtures/accessibility';
 
 const otherCode = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
@@ -45,6 +46,7 @@ test('a stranger who locks a number from one address leaves its owner to recover
   await typeCode(page, 'otp', await codeSentTo(direct, number.e164, before + 1));
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(page.getByTestId('ResetPinScreen')).toBeVisible();
+  await expectAccessible(page, 'PIN reset after a stranger’s lock');
   await page.getByTestId('new-pin-input').fill('2468');
   await page.getByTestId('confirm-new-pin-input').fill('2468');
   await page.getByTestId('submit-button').click();

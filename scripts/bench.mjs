@@ -11,19 +11,23 @@ import { benchApi } from './bench/api.mjs';
 import { benchChat } from './bench/chat.mjs';
 import { cardSend, composerChunk } from './bench/composeSections.mjs';
 import { faultTimes } from './bench/faultSections.mjs';
+import { loginToSignedIn } from './bench/loginSections.mjs';
+import { lighthouseScores } from './bench/lighthouseSections.mjs';
 import { postPath } from './bench/postSections.mjs';
 
 const sections = [
   { group: 'web', name: 'firstLoadJs', run: firstLoadJs },
   { group: 'web', name: 'firstVisitWire', run: firstVisitWire },
   { group: 'web', name: 'composerChunk', run: composerChunk },
+  { group: 'web', name: 'lighthouse', run: lighthouseScores },
   { group: 'compose', name: 'cardSend', run: cardSend },
+  { group: 'web', name: 'loginToSignedIn', run: loginToSignedIn },
   { group: 'server', name: 'serverStartup', run: serverStartup },
   { group: 'faults', name: 'faultTimes', run: faultTimes },
   { group: 'chat', name: 'postPath', run: postPath },
-  // These two print their own tables as they go.
-  { group: 'api', name: 'apiThroughput', run: async () => (await benchApi(), []) },
-  { group: 'chat', name: 'chatDelivery', run: async () => (await benchChat(), []) },
+  // These two print their own lines as they go, and answer their rows for the table.
+  { group: 'api', name: 'apiThroughput', run: () => benchApi() },
+  { group: 'chat', name: 'chatDelivery', run: () => benchChat() },
 ];
 
 const wanted = process.argv.slice(2);

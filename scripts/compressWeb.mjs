@@ -13,7 +13,7 @@ import zlib from 'node:zlib';
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.xml', '.ico', '.wasm']);
+const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.xml', '.ico', '.wasm', '.webmanifest']);
 // woff2 is brotli inside already.
 const FONT = new Set(['.ttf', '.otf']);
 const COPIES = ['.br', '.gz'];

@@ -7,6 +7,9 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressExport } from './compressWeb.mjs';
+import { addChunkPrefetch } from './prefetchChunks.mjs';
+import { writeWebIcons } from './webIcons.mjs';
+import { writeServiceWorker } from './webServiceWorker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,9 +29,15 @@ export async function exportWeb(outDir, { quiet = false, env = process.env } = {
     env: { ...env, ...exportEnv },
   });
   if (build.status !== 0) return false;
-  const totals = await compressExport(path.resolve(root, outDir));
+  const dir = path.resolve(root, outDir);
+  addChunkPrefetch(dir);
+  // The icons first: the service worker keeps them.
+  await writeWebIcons(root, dir);
+  const kept = await writeServiceWorker(root, dir);
+  const totals = await compressExport(dir);
   if (!quiet) {
     const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+    console.log(`Service worker keeps ${kept.count} files (${kib(kept.size)}) for starting offline`);
     console.log(`Compressed ${totals.files} files: ${kib(totals.bytes)} -> brotli ${kib(totals.br)}, gzip ${kib(totals.gz)}`);
   }
   return true;

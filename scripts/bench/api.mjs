@@ -181,9 +181,34 @@ async function measureBare(options) {
  * BENCH_DATABASE_URL, or a throwaway cluster when its programs are installed.
  * Answers the rows measured.
  */
+const ROUNDS = 3;
+const PROFILE_GOAL = 0.6;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 export async function benchApi({ connections = 50, seconds = Number(process.env.BENCH_SECONDS) || 5 } = {}) {
   const options = { connections, seconds };
-  const rows = [await measureBare(options), await measureServer('Mivora on SQLite', {}, options)];
+  // Rounds alternate the reference and ours; each ratio is taken within its round.
+  const rounds = [];
+  for (let round = 0; round < ROUNDS; round += 1) rounds.push([await measureBare(options), await measureServer('Mivora on SQLite', {}, options)]);
+  const middle = (pick) => median(rounds.map(pick));
+  const rows = [0, 1].map((index) => {
+    const at = (round) => round[index];
+    return {
+      name: rounds[0][index].name,
+      requestsPerSecond: middle((round) => at(round).requestsPerSecond),
+      p50Ms: middle((round) => at(round).p50Ms),
+      p99Ms: middle((round) => at(round).p99Ms),
+      failures: rounds.reduce((total, round) => total + at(round).failures, 0),
+      validate: {
+        requestsPerSecond: middle((round) => at(round).validate.requestsPerSecond),
+        p50Ms: middle((round) => at(round).validate.p50Ms),
+        p99Ms: middle((round) => at(round).validate.p99Ms),
+        failures: rounds.reduce((total, round) => total + at(round).validate.failures, 0),
+      },
+    };
+  });
+  const profileRatios = rounds.map(([bare, ours]) => ours.requestsPerSecond / bare.requestsPerSecond);
+  const validateRatios = rounds.map(([bare, ours]) => ours.validate.requestsPerSecond / bare.validate.requestsPerSecond);
 
   let postgres = null;
   let skipped = null;
@@ -205,7 +230,7 @@ export async function benchApi({ connections = 50, seconds = Number(process.env.
   }
 
   const bare = rows[0].requestsPerSecond;
-  console.log(`\nAPI throughput, GET /v1/user/profile (autocannon, ${connections} connections, ${seconds} s each, ${os.cpus().length} CPUs)`);
+  console.log(`\nAPI throughput, GET /v1/user/profile (autocannon, ${connections} connections, ${seconds} s each, medians of ${ROUNDS} rounds on SQLite, ${os.cpus().length} CPUs)`);
   console.log(`  ${'server'.padEnd(24)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'× bare'.padStart(9)}`);
   for (const row of rows) {
     const ratio = (row.requestsPerSecond / bare).toFixed(2);
@@ -215,11 +240,35 @@ export async function benchApi({ connections = 50, seconds = Number(process.env.
   const bareValidate = rows[0].validate.requestsPerSecond;
   console.log(`\nAPI throughput, POST /v1/Account/validateNumber for new numbers (a code to the outbox each)`);
   console.log(`  ${'server'.padEnd(24)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'× bare'.padStart(9)}`);
-  for (const { validate: row } of rows) {
+  for (const { validate: row, name } of rows) {
     const ratio = (row.requestsPerSecond / bareValidate).toFixed(2);
-    const line = `  ${row.name.padEnd(24)}${row.requestsPerSecond.toFixed(0).padStart(9)}${String(row.p50Ms).padStart(9)}${String(row.p99Ms).padStart(9)}${ratio.padStart(9)}`;
+    const line = `  ${name.padEnd(24)}${row.requestsPerSecond.toFixed(0).padStart(9)}${String(row.p50Ms).padStart(9)}${String(row.p99Ms).padStart(9)}${ratio.padStart(9)}`;
     console.log(row.failures > 0 ? `${line}  (${row.failures} failed requests)` : line);
   }
   if (skipped) console.log(`  ${skipped}`);
-  return rows;
+
+  const profile = median(profileRatios);
+  const table = [
+    {
+      section: 'api',
+      measure: `GET /v1/user/profile, SQLite (${connections} connections, median of ${ROUNDS})`,
+      value: `${profile.toFixed(2)}x of bare (rounds ${profileRatios.map((value) => value.toFixed(2)).join(', ')}); ${rows[1].requestsPerSecond.toFixed(0)} req/s`,
+      reference: `bare Fastify route answering the same body: ${bare.toFixed(0)} req/s; goal >= ${PROFILE_GOAL.toFixed(1)}x: ${profile >= PROFILE_GOAL ? 'met' : 'NOT MET'}`,
+    },
+    {
+      section: 'api',
+      measure: 'POST /v1/Account/validateNumber, new numbers, SQLite',
+      value: `${median(validateRatios).toFixed(2)}x of bare`,
+      reference: `bare route answering the same body: ${bareValidate.toFixed(0)} req/s`,
+    },
+  ];
+  if (rows[2]) {
+    table.push({
+      section: 'api',
+      measure: 'GET /v1/user/profile, PostgreSQL (one round)',
+      value: `${(rows[2].requestsPerSecond / bare).toFixed(2)}x of bare; ${rows[2].requestsPerSecond.toFixed(0)} req/s`,
+      reference: 'the same bare route',
+    });
+  }
+  return table;
 }

@@ -5,11 +5,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { exportWeb } from '../webExport.mjs';
 import { startServer } from './processes.mjs';
+import { buildServerBundle } from '../build-server.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** How `npm run server` runs the server, minus npm itself. */
-export const serverCommand = [process.execPath, '--import', 'tsx', path.join(root, 'server/src/main.ts')];
+/** How `npm run server` runs the server, minus npm itself: plain node on the bundle, built once per run. */
+let bundle = null;
+export const serverCommand = () => [process.execPath, (bundle ??= buildServerBundle())];
 /** The reference: bare Fastify, plain node. */
 export const bareServerCommand = [process.execPath, path.join(root, 'scripts/bench/bareServer.mjs')];
 
@@ -35,7 +37,7 @@ export function createContext() {
     },
     /** Starts our server (`serverCommand`) with these settings; it is stopped at the end of the run at the latest. */
     async startOurServer(env = {}) {
-      const server = await startServer(serverCommand, {
+      const server = await startServer(serverCommand(), {
         env: { LOG_LEVEL: 'warn', SMS_PROVIDER: 'outbox', DATA_DIR: this.dataDir('data'), WEB_DIR: path.join(scratch, 'no-web'), ...env },
         probePath: '/v1/TermsAndConditions',
       });

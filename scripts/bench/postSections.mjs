@@ -7,7 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { buildServerBundle } from '../build-server.mjs';
-import { connect, percentile, postToSocketLatency, seedChat } from './chat.mjs';
+import { connect, percentile, postToSocket, seedChat } from './chat.mjs';
 import { root } from './context.mjs';
 import { median, startServer } from './processes.mjs';
 
@@ -47,6 +47,17 @@ async function seedOurs(dataDir, pairs) {
 }
 
 const bareUser = (id) => ({ userId: id, accessToken: String(id) });
+
+/** Post as A, timed until B's socket hears `newMessage`. */
+async function postToSocketLatency(server, a, b, rounds) {
+  const socket = await connect(server.url, b.accessToken);
+  const target = { url: server.url, post: () => ({ path: '/v1/Relationship/1/Chat', token: a.accessToken, body: { DIds: [b.userId], ...EMOJI } }) };
+  try {
+    return await postToSocket(target, socket, a.userId, b.userId, rounds);
+  } finally {
+    socket.close();
+  }
+}
 
 function post(url, a, b) {
   return fetch(`${url}/v1/Relationship/1/Chat`, { method: 'POST', headers: { ...HEADERS, Auth: a.accessToken }, body: JSON.stringify({ DIds: [b.userId], ...EMOJI }) });
@@ -163,19 +174,19 @@ export async function postPath(context) {
     const met = (ok) => (ok ? 'met' : 'NOT met');
     return [
       {
-        section: 'post',
+        section: 'chat',
         measure: 'emoji post, c50, SQLite',
         value: `${ratio(rateRatio)} (${mid((r) => r.ours.rate).toFixed(0)} req/s)`,
         reference: `bare POST, one insert and an emit: ${mid((r) => r.bare.rate).toFixed(0)} req/s; goal ≥ 0.15× (${met(rateRatio >= 0.15)})`,
       },
       {
-        section: 'post',
+        section: 'chat',
         measure: 'post → newMessage p50, 1 recipient',
         value: `${ratio(p50Ratio)} (${msText(mid((r) => r.ours.p50))})`,
         reference: `bare POST + emit: ${msText(mid((r) => r.bare.p50))}; goal ≤ 1.5× (${met(p50Ratio <= 1.5)})`,
       },
       {
-        section: 'post',
+        section: 'chat',
         measure: `post → newMessage p99, ${BURST} recipients at once`,
         value: `${ratio(burstRatio)} (${msText(mid((r) => r.ours.burstP99))})`,
         reference: `bare POST + emit: ${msText(mid((r) => r.bare.burstP99))}; goal ≤ 2× (${met(burstRatio <= 2)})`,

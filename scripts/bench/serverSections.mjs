@@ -4,6 +4,7 @@ import { mib, ms } from './table.mjs';
 
 const STARTS = 3;
 const IDLE_MS = 2000;
+const STARTUP_GOAL = 1.8;
 
 /** Starts `start` a few times; answers the median start-up and the idle memory of the last start. */
 async function startupAndIdle(start) {
@@ -28,12 +29,13 @@ export async function serverStartup(context) {
   await (await context.startOurServer({ DATA_DIR: dataDir })).stop();
   const ours = await startupAndIdle(() => context.startOurServer({ DATA_DIR: dataDir }));
   const bare = await startupAndIdle(() => context.startBareServer());
+  const ratio = ours.startupMs / bare.startupMs;
   return [
     {
       section: 'server',
-      measure: `start-up to first answer (median of ${STARTS})`,
-      value: ms(ours.startupMs),
-      reference: `bare Fastify on plain node: ${ms(bare.startupMs)}`,
+      measure: `start-up to first answer, existing data folder, SQLite (median of ${STARTS})`,
+      value: `${ms(ours.startupMs)}: ${ratio.toFixed(2)}x of bare`,
+      reference: `bare Fastify on plain node: ${ms(bare.startupMs)}; goal <= ${STARTUP_GOAL}x: ${ratio <= STARTUP_GOAL ? 'met' : 'NOT MET'}`,
     },
     {
       section: 'server',

@@ -4,6 +4,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { kib } from './table.mjs';
+import { PREFETCHED_CHUNKS } from '../prefetchChunks.mjs';
+
+/** The chunks index.html prefetches once the page has loaded: not part of what the first screen waits for. */
+const PREFETCHED = new RegExp(`/(${PREFETCHED_CHUNKS.join('|')})-[0-9a-f]+\\.js$`);
 
 export const FIRST_LOAD_JS_GOAL = 250 * 1024;
 const FIRST_VISIT_GOAL = 400 * 1024;
@@ -39,13 +43,17 @@ export async function firstLoadJs(context) {
 
 const GOAL_KINDS = new Set(['document', 'script', 'font', 'stylesheet']);
 
-/** Every request a visit to `/` makes until the number entry shows and the network is quiet. */
+/**
+ * Every request a visit to `/` makes until the number entry shows and the network is quiet: the page's
+ * (`page`), and the service worker's own (`worker`: the page's requests it passed to the network, and
+ * the files it keeps for starting offline, fetched once it is installed).
+ */
 async function visitNumberEntry(page, baseUrl) {
-  const requests = [];
+  const requests = { page: [], worker: [] };
   const onFinished = async (request) => {
     const sizes = await request.sizes();
     const response = await request.response();
-    requests.push({
+    requests[request.serviceWorker() ? 'worker' : 'page'].push({
       url: request.url(),
       kind: request.resourceType(),
       bytes: sizes.responseHeadersSize + sizes.responseBodySize,
@@ -54,11 +62,18 @@ async function visitNumberEntry(page, baseUrl) {
       acceptEncoding: (await request.headerValue('accept-encoding')) ?? '',
     });
   };
+  const onWorkerFinished = (request) => request.serviceWorker() && onFinished(request);
   page.on('requestfinished', onFinished);
+  page.context().on('requestfinished', onWorkerFinished);
   await page.goto(`${baseUrl}/`);
   await page.locator('[data-testid="MobileNumberScreen"]').waitFor({ state: 'visible', timeout: 30_000 });
   await page.waitForLoadState('networkidle');
+  await page.evaluate(() => navigator.serviceWorker?.ready);
+  await page.waitForLoadState('networkidle');
   page.off('requestfinished', onFinished);
+  page.context().off('requestfinished', onWorkerFinished);
+  // A request the worker answered reaches the page as well, with nothing on the wire.
+  requests.page = requests.page.filter((request) => request.bytes > 0);
   return requests;
 }
 
@@ -73,11 +88,13 @@ export async function firstVisitWire(context) {
   try {
     const visitor = await browser.newContext();
     const page = await visitor.newPage();
-    const first = await visitNumberEntry(page, server.url);
-    const second = await visitNumberEntry(page, server.url);
+    const { page: first, worker: kept } = await visitNumberEntry(page, server.url);
+    const secondVisit = await visitNumberEntry(page, server.url);
+    const second = [...secondVisit.page, ...secondVisit.worker];
     await visitor.close();
 
-    const goalPart = first.filter((request) => GOAL_KINDS.has(request.kind));
+    const prefetched = first.filter((request) => PREFETCHED.test(new URL(request.url).pathname));
+    const goalPart = first.filter((request) => GOAL_KINDS.has(request.kind) && !prefetched.includes(request));
     const uncompressed = goalPart.reduce((total, request) => {
       const file = path.join(webDir, new URL(request.url).pathname.replace(/^\//, ''));
       return total + (fs.existsSync(file) && fs.statSync(file).isFile() ? fs.statSync(file).size : 0);
@@ -97,6 +114,17 @@ export async function firstVisitWire(context) {
         measure: 'first visit, number entry: everything on the wire',
         value: `${kib(sum(first))} (${plural(first.length, 'request')})`,
         reference: `of which pictures ${kib(byKind(['image']))}, API ${kib(byKind(['fetch', 'xhr', 'websocket']))}; Chromium asked for "${first[0]?.acceptEncoding}"`,
+      },
+      {
+        section: 'web',
+        measure: 'first visit: the sign-in screens\' code prefetched behind the number entry',
+        value: `${kib(sum(prefetched))} (${plural(prefetched.length, 'request')})`,
+        reference: 'low priority, after the page has loaded; part of "everything on the wire" above, not of the goal',
+      },
+      {
+        measure: 'first visit: the service worker’s copy for starting offline, fetched after the page is drawn',
+        value: `${kib(sum(kept))} (${plural(kept.length, 'request')})`,
+        reference: 'each new export once, in the background',
       },
       {
         section: 'web',

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db, type Engine } from './db/database';
+import { inStartupTurn } from './db/startupTurn';
 import { ajvOptions, answerClientError, answerFrameworkError, installErrorHandling, installJsonParser } from './http/errors';
 import { userRoutes } from './users/routes';
 import { accountRoutes } from './account/routes';
@@ -25,19 +26,21 @@ import { createUploadStorage } from './uploads/storageSettings';
 import { securityHeaders } from './web/securityHeaders';
 import { attachSocketServer } from './realtime/socket';
 import { socketFanout, type Fanout } from './realtime/fanout';
-import { attachRedisAdapter, type RedisLink } from './realtime/redisAdapter';
+import type { RedisLink } from './realtime/redisAdapter';
 import { closeExpiredSockets } from './realtime/tokenExpiry';
 import { purgeSpent } from './account/purge';
 import { loadCountKeys, rekeyClearCounts, type CountKeys } from './account/countKeys';
 import { repeatEvery } from './repeatingTask';
 import { limitAccountRoutesPerClient } from './http/clientRateLimit';
-import { RequestLog, loggerOptions, type LogDestination } from './log';
+import { RequestLog, bufferedStdout, loggerOptions, type LogDestination } from './log';
 import { contactRoutes } from './contacts/routes';
 import { chatRoutes } from './chats/routes';
 import { chatChannel } from './chats/channel';
 import { linkRoutes } from './links/routes';
 import { createPushSender } from './push/provider';
 import { pushOutboxRoutes } from './push/routes';
+import { VapidKeys } from './push/vapidKeys';
+import { webPushRoutes } from './push/webPushRoutes';
 import { warnOfExposedOutboxes } from './http/devOutboxes';
 import { connectionOptions, limitConnections } from './http/connectionLimits';
 import type { PushSender } from './push/pushSender';
@@ -94,8 +97,9 @@ export interface MivoraServer {
 
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<MivoraServer> {
   const clock = deps.clock ?? systemClock;
+  const stdoutLog = deps.logDestination ? null : bufferedStdout();
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, deps.logDestination),
+    logger: loggerOptions(config.logLevel, deps.logDestination ?? stdoutLog ?? undefined),
     logController: new RequestLog(),
     bodyLimit: config.bodyLimitBytes,
     ...connectionOptions(config),
@@ -115,12 +119,19 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   let redis: RedisLink | null = null;
   let countKeys: CountKeys;
   try {
-    countKeys = await loadCountKeys(db, config.limitCountKey, clock.now());
-    await rekeyClearCounts(db, countKeys);
-    await seedLegalDocuments(db, clock.now());
-    await seedHelpEntries(db, clock.now());
-    await seedLibrary(db, readLibraryFiles(), clock.now());
-    if (config.redisUrl) redis = await attachRedisAdapter(io, config.redisUrl, app.log);
+    countKeys = await inStartupTurn(db, database.engine, async () => {
+      const keys = await loadCountKeys(db, config.limitCountKey, clock.now());
+      await rekeyClearCounts(db, keys);
+      await seedLegalDocuments(db, clock.now());
+      await seedHelpEntries(db, clock.now());
+      await seedLibrary(db, readLibraryFiles(), clock.now());
+      return keys;
+    });
+    if (config.redisUrl) {
+      // Loaded only when configured: the Redis client is a good part of a start-up without it.
+      const { attachRedisAdapter } = await import('./realtime/redisAdapter.js');
+      redis = await attachRedisAdapter(io, config.redisUrl, app.log);
+    }
   } catch (error) {
     io.close();
     await database.close();
@@ -132,7 +143,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const metrics = new ServerMetrics({ openSockets: () => io.of('/').sockets.size, dbPool: () => postgresPoolUse(db) });
   measureRequests(app, metrics);
   countLiveDeliveries(io, metrics);
-  const push = deps.push ?? createPushSender(config, clock, db, app.log, metrics);
+  const vapid = new VapidKeys(config.webPush, db, () => clock.now());
+  const push = deps.push ?? createPushSender(config, clock, db, app.log, vapid, metrics);
   await securityHeaders(app, config.publicUrl);
 
   const shutdown = prepareShutdown(app, io, { graceMs: config.shutdownGraceMs, readinessDelayMs: config.shutdownReadinessDelayMs });
@@ -159,6 +171,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   pushOutboxRoutes(app, push);
   metricsRoutes(app, metrics, config.metricsToken);
   appLinkRoutes(app, config.appLinks);
+  webPushRoutes(app, context, vapid);
   openApiRoute(app);
   await assetRoutes(app, config.assetStoreDir, uploadedFiles({ db, storage: uploads }));
   await webAppRoutes(app, config.webDir);
@@ -207,6 +220,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
         () => app.close(),
         () => uploads.close(),
         () => database.close(),
+        () => stdoutLog?.close(),
       ]);
     },
   };

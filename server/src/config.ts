@@ -4,6 +4,7 @@ import type { ObjectStoreSettings } from './uploads/objectStore';
 import { objectStoreSetting } from './uploads/storageSettings';
 import { twilioSettings, type TwilioSettings } from './sms/twilio';
 import { appLinkSettings, type AppLinkSettings } from './web/appLinks';
+import { webPushSettings, type WebPushConfig } from './push/webPushConfig';
 
 export type SmsProviderName = 'outbox' | 'twilio';
 export type PushProviderName = 'outbox' | 'expo';
@@ -30,6 +31,8 @@ export interface ServerConfig {
   pushProvider: PushProviderName;
   /** The Expo push service, when `pushProvider` is "expo". */
   expoPush: { accessToken?: string; baseUrl: string; receiptDelayMs: number; batchWindowMs: number };
+  /** Web Push: the VAPID keys (kept in the database when unset) and the push services allowed. */
+  webPush: WebPushConfig;
   /** Seconds to wait before each further code send to one number. */
   otpResendWaits: number[];
   /** Largest request body; the picture upload sets its own. */
@@ -209,6 +212,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     if (pushProvider === 'outbox') throw new Error('PUSH_PROVIDER "outbox" is for development; it cannot run with NODE_ENV=production');
   }
   const requestTimeoutMs = positiveIntSetting(env, 'REQUEST_TIMEOUT_MS', 60_000);
+  const publicUrl = (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, '');
   const limits = attemptLimits(env);
   return {
     port,
@@ -216,7 +220,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
     databaseUrl: env.DATABASE_URL || null,
     redisUrl: env.REDIS_URL || null,
-    publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
     uploadsS3: objectStoreSetting(env),
     assetStoreDir: path.join(serverDir, 'assets', 'store'),
@@ -229,6 +233,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       receiptDelayMs: intSetting(env, 'EXPO_RECEIPT_DELAY_MS', 15 * 60_000),
       batchWindowMs: intSetting(env, 'EXPO_PUSH_BATCH_MS', 100),
     },
+    webPush: webPushSettings(env, publicUrl, positiveIntSetting(env, 'WEB_PUSH_TIMEOUT_MS', 10_000)),
     otpResendWaits: waitsSetting(env.OTP_RESEND_WAITS),
     bodyLimitBytes: positiveIntSetting(env, 'BODY_LIMIT_BYTES', 64 * 1024),
     requestTimeoutMs,

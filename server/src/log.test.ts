@@ -1,5 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { bufferedStdout } from './log';
 import { startTestServer, type TestServer } from '../test/harness';
 
 describe('log redaction', () => {
@@ -61,5 +65,28 @@ describe('the request log', () => {
     assert.equal(typeof ms, 'number');
     assert.ok(time && pid && hostname);
     for (const secret of [token, 'query-token-value-5517', '8642']) assert.ok(!server.logText().includes(secret), secret);
+  });
+});
+
+describe('the buffered log destination', () => {
+  it('writes every line whole and in order, soon without waiting for more, and all that is gathered on close', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-log-'));
+    const file = path.join(dir, 'out.log');
+    const fd = fs.openSync(file, 'w');
+    try {
+      const log = bufferedStdout(fd);
+      log.write('{"n":1}\n');
+      // A quiet server's line still goes out on its own.
+      const deadline = Date.now() + 10_000;
+      while (fs.readFileSync(file, 'utf8') === '' && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(fs.readFileSync(file, 'utf8'), '{"n":1}\n');
+      const lines = Array.from({ length: 2000 }, (_, n) => `{"n":${n + 2},"pad":"${'x'.repeat(n % 50)}"}\n`);
+      for (const line of lines) log.write(line);
+      await log.close();
+      assert.equal(fs.readFileSync(file, 'utf8'), ['{"n":1}\n', ...lines].join(''));
+    } finally {
+      fs.closeSync(fd);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

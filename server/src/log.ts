@@ -1,7 +1,56 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import SonicBoom from 'sonic-boom';
 
 export interface LogDestination {
   write(line: string): void;
+}
+
+/** How much the log gathers before a write, and the longest a line waits. */
+const LOG_BUFFER_BYTES = 8 * 1024;
+const LOG_FLUSH_MS = 250;
+
+export interface BufferedLog extends LogDestination {
+  /** Writes what is gathered, now. */
+  flushSync(): void;
+  /** Writes what is gathered and stops the timer. */
+  close(): Promise<void>;
+}
+
+/**
+ * Standard output, written in the background in chunks of a few kilobytes
+ * rather than one blocking write per line. A line waits at most a quarter of a
+ * second, and whatever is gathered goes out when the process exits.
+ */
+export function bufferedStdout(fd = 1): BufferedLog {
+  const boom = new SonicBoom({ fd, sync: false, minLength: LOG_BUFFER_BYTES });
+  const flushSync = () => {
+    try {
+      boom.flushSync();
+    } catch {
+      // a write in flight finishes on its own
+    }
+  };
+  let gathered = false;
+  const timer = setInterval(() => {
+    if (!gathered) return;
+    gathered = false;
+    boom.flush();
+  }, LOG_FLUSH_MS);
+  timer.unref();
+  process.once('exit', flushSync);
+  return {
+    write(line) {
+      gathered = true;
+      boom.write(line);
+    },
+    flushSync,
+    async close() {
+      clearInterval(timer);
+      // After a write in flight, so that lines keep their order.
+      await new Promise<void>((resolve) => boom.flush(() => resolve()));
+      process.off('exit', flushSync);
+    },
+  };
 }
 
 /** Body and answer fields that hold a token, a PIN or a code, and the headers that carry tokens. */
@@ -63,6 +112,11 @@ export function loggerOptions(level: string, destination?: LogDestination): Fast
   };
 }
 
+/** Pino's loggers, which Fastify's type does not say. */
+interface LevelledLog {
+  isLevelEnabled(level: string): boolean;
+}
+
 /**
  * One line per answered request (Fastify's default is two), holding method,
  * path, transport status and time taken, written as they are.
@@ -71,7 +125,7 @@ export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (this.isLogDisabled(request)) return;
+    if (this.isLogDisabled(request) || !(reply.log as unknown as LevelledLog).isLevelEnabled(error ? 'error' : 'info')) return;
     const ms = Math.round(reply.elapsedTime * 10) / 10;
     if (error) {
       reply.log.error({ method: request.method, url: pathOf(request.url), statusCode: reply.statusCode, ms, err: { message: error.message } }, 'request failed');

@@ -63,9 +63,36 @@ describe('the server as one bundle of plain JavaScript', () => {
     assert.ok(graphics.data.stickerUrl.length > 0);
   });
 
-  it('stops cleanly on SIGTERM', async () => {
+  it('stops cleanly on SIGTERM, keeping its compiled code for the next start', async () => {
     const exited = new Promise<number | null>((resolve) => server.once('exit', (code) => resolve(code)));
     server.kill('SIGTERM');
     assert.equal(await exited, 0);
+    assert.equal(fs.readdirSync(bundleDir).filter((name) => name.endsWith('.cache')).length, 1);
+  });
+
+  it('starts again from that code and answers as before', async () => {
+    const again = spawn(process.execPath, [path.join(bundleDir, 'main.js')], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), DATABASE_URL: '', REDIS_URL: '', LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let output = '';
+      const address = await new Promise<string>((resolve, reject) => {
+        const read = (chunk: Buffer) => {
+          output += chunk.toString();
+          const found = /Open (http:\/\/127\.0\.0\.1:[0-9]+)\//.exec(output);
+          if (found) resolve(found[1]);
+        };
+        again.stdout?.on('data', read);
+        again.stderr?.on('data', read);
+        again.once('exit', (code) => reject(new Error(`the bundle exited (${code}):\n${output}`)));
+      });
+      const terms = (await (await fetch(`${address}/v1/TermsAndConditions`, { headers: { Version: '1.0.0', Device: 'web' } })).json()) as { status: number };
+      assert.equal(terms.status, 200);
+    } finally {
+      const exited = new Promise((resolve) => again.once('exit', resolve));
+      again.kill('SIGTERM');
+      await exited;
+    }
   });
 });

@@ -104,6 +104,7 @@ export async function startTestServer(
   if (!address || typeof address === 'string') throw new Error('server did not bind');
   const url = `http://127.0.0.1:${address.port}`;
   const close = server.close.bind(server);
+  let closing: Promise<void> | null = null;
   return Object.assign(server, {
     url,
     logText: () => lines.join(''),
@@ -124,9 +125,10 @@ export async function startTestServer(
       }
       return { http: res.status, body: parsed };
     },
-    async close() {
-      await close();
-      await location.remove();
+    // Once, however often a test and its after-hook ask.
+    close() {
+      closing ??= close().then(() => location.remove());
+      return closing;
     },
   });
 }

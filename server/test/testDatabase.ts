@@ -29,7 +29,7 @@ export async function newTestSchema(): Promise<{ databaseUrl: string; drop(): Pr
   url.searchParams.set('options', `-c search_path=${schema}`);
   return {
     databaseUrl: url.toString(),
-    drop: () => onAdminConnection((client) => client.query(`DROP SCHEMA ${schema} CASCADE`)),
+    drop: () => onAdminConnection((client) => client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)),
   };
 }
 

@@ -32,6 +32,8 @@ export const ServerURL = {
   eula: `${apiBaseUrl}/v1/getEndUSerLicence`,
   help: `${apiBaseUrl}/v1/FrequentlyAskedQuestions`,
   links: `${apiBaseUrl}/v1/links`,
+  webPushKey: `${apiBaseUrl}/v1/push/webPushKey`,
+  deviceToken: `${apiBaseUrl}/v1/user/deviceToken`,
 } as const;
 
 export type EndpointKey = keyof typeof ServerURL;

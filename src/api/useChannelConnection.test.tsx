@@ -5,6 +5,11 @@ import { HomeStack, homeNavigation, stackRoutes } from '../../jest/homeStack';
 import { openSockets, sockets } from '../../jest/fakeSocket';
 import { stubServer } from '../../jest/stubServer';
 
+// The lists and the tabs schedule redraws on timers of their own; on the fake clock they run only inside
+// the testing library's act scopes (its waits advance the clock), never loose after a step.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const me = { accessToken: 'tok-me', userId: 7 };
 const chatWith = (other: number, id: number): ConversationParams => ({
   data: { id, source_id: 7, destination_id: other, relationship_id: 5, reply_id: 6, dst_display_name: `User ${other}` },
@@ -19,7 +24,7 @@ const readReportsOf = (socket: (typeof sockets)[number]) =>
 
 function serveBoth() {
   stubServer({
-    'GET /v1/Chat': { status: 200, data: [chatWith(11, 1).data] },
+    'GET /v1/Chat?changedSince=0': { status: 200, data: [chatWith(11, 1).data] },
     'GET /v1/Chat/11?page=1&pageSize=10': empty,
     'GET /v1/Chat/12?page=1&pageSize=10': empty,
     'GET /v1/chat/sticker/graphics': { status: 200, data: { data: [] } },
@@ -73,9 +78,7 @@ describe('the screens’ own connections', () => {
     serveBoth();
     await render(<HomeStack conversation={chatWith(11, 1)} />);
     await waitFor(() => expect(homeNavigation.getCurrentRoute()?.name).toBe('LoginPinScreen'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
+    await act(() => jest.advanceTimersByTimeAsync(10));
     expect(sockets).toHaveLength(0);
   });
 });

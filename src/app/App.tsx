@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
 import { headerFont } from '../assets/fonts/headerFont';
 import { colors } from '../components/colors';
+import { PhoneColumn } from '../components/PhoneColumn';
 import { AlertHost } from '../platform/alerts';
 import { appVersion } from '../platform/deviceInfo';
 import { checkForUpdate, startUpdate } from '../platform/inAppUpdates';
@@ -51,7 +52,7 @@ export default function App() {
   }, []);
 
   return (
-    <View style={styles.fill}>
+    <PhoneColumn>
       <SafeAreaProvider>
         <StatusBar barStyle="light-content" backgroundColor={colors.gradiantStart} />
         <NavigationContainer
@@ -68,8 +69,7 @@ export default function App() {
         </NavigationContainer>
         <AlertHost />
       </SafeAreaProvider>
-    </View>
+    </PhoneColumn>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { colors } from './colors';
 import { CustomCheckbox } from './CustomCheckbox';
 
 function Box() {
@@ -15,7 +16,7 @@ describe('the tick box', () => {
     expect(screen.queryByTestId('box-tick')).toBeNull();
     await fireEvent.press(box());
     expect(box()).toBeChecked();
-    expect(screen.getByTestId('box-tick').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#007AFF' })]));
+    expect(screen.getByTestId('box-tick').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: colors.blue })]));
     await fireEvent.press(box());
     expect(box()).not.toBeChecked();
   });

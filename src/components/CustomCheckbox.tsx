@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Ionicons } from './icons/Ionicons';
+import { checkedState } from './checkedState';
 import { colors } from './colors';
 
 export interface CustomCheckboxProps {
@@ -17,7 +18,7 @@ export function CustomCheckbox({ checked, onChange, accessibilityLabel, testID, 
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked }}
+      {...checkedState(checked)}
       hitSlop={8}
       onPress={() => onChange(!checked)}
       style={[styles.box, { width: size, height: size }]}

@@ -19,17 +19,19 @@ export const doNothing = () => {};
  * to screen readers; given a real action it is an unselected choice that acts.
  */
 export function PrimaryDisableButton({ title, onPressCall, style, compactTitle, testID }: PrimaryDisableButtonProps) {
+  const disabled = onPressCall === doNothing;
   return (
     <GradientButton
       title={title}
       onPressCall={onPressCall}
       style={style}
       colors={greyGradient}
-      textColor={colors.buttonDisTextColor}
+      // A step not yet possible may read faintly; a choice that acts must be read.
+      textColor={disabled ? colors.buttonDisTextColor : colors.greyChoiceTextColor}
       fontSize={compactTitle?.fontSize ?? 18}
       letterSpacing={compactTitle?.letterSpacing}
       singleLine={compactTitle !== undefined}
-      disabled={onPressCall === doNothing}
+      disabled={disabled}
       testID={testID}
     />
   );

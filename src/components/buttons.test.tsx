@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { colors } from './colors';
 import { PrimaryButton } from './PrimaryButton';
 import { doNothing, PrimaryDisableButton } from './PrimaryDisableButton';
 
@@ -21,7 +22,7 @@ describe('the gradient buttons', () => {
 
   it('the grey button with an empty action looks grey, is announced as disabled and does nothing', async () => {
     await render(<PrimaryDisableButton title="SUBMIT" onPressCall={doNothing} />);
-    expect(titleStyle('SUBMIT')).toMatchObject({ color: '#8D8B8B', fontSize: 18 });
+    expect(titleStyle('SUBMIT')).toMatchObject({ color: colors.buttonDisTextColor, fontSize: 18 });
     expect(screen.getByRole('button', { name: 'SUBMIT' })).toBeDisabled();
     await fireEvent.press(screen.getByText('SUBMIT'));
   });
@@ -35,6 +36,9 @@ describe('the gradient buttons', () => {
     );
     expect(screen.getByLabelText('SUBMIT').props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByLabelText('Stickers').props.accessibilityState?.disabled).toBeFalsy();
+    // A control that acts is read at 4.5:1 on the grey; the faint grey is for a step that waits.
+    expect(titleStyle('Stickers').color).toBe(colors.greyChoiceTextColor);
+    expect(titleStyle('SUBMIT').color).toBe(colors.buttonDisTextColor);
   });
 
   it('a compact title keeps to one line at its own size and spacing', async () => {

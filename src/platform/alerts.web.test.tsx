@@ -19,7 +19,7 @@ afterEach(async () => {
   container.remove();
 });
 
-const dialog = () => document.querySelector('[role="alert"]');
+const dialog = () => document.querySelector('[role="alertdialog"]');
 /** The dialog's buttons, each as its text and the label a screen reader says. */
 const buttonTexts = () =>
   [...document.querySelectorAll('[role="button"]')].map((button) => {
@@ -52,6 +52,17 @@ describe('alerts in a browser', () => {
     await tap('Yes');
     expect(logOut).toHaveBeenCalledTimes(1);
     expect(dialog()).toBeNull();
+  });
+
+  it('are modal dialogs that ask for an answer, named by their title and described by their text', async () => {
+    await act(async () => showAlert('Invalid Number', 'Please enter a valid Mobile Number'));
+    const shown = dialog()!;
+    expect(shown.getAttribute('aria-modal')).toBe('true');
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    const named = (attribute: string) => document.getElementById(shown.getAttribute(attribute) ?? '')?.textContent;
+    expect(named('aria-labelledby')).toBe('Invalid Number');
+    expect(named('aria-describedby')).toBe('Please enter a valid Mobile Number');
+    await tap('OK');
   });
 
   it('give an alert with no buttons an OK', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 // react-native-web has no Alert, so the web build draws its own dialog.
@@ -34,6 +34,7 @@ function dismissCurrent(button: AlertButton): void {
 /** Mounted once at the root; shows queued alerts one at a time. */
 export function AlertHost() {
   const [current, setCurrent] = useState<PendingAlert | undefined>(queue[0]);
+  const id = useId();
   useEffect(() => {
     const update = () => setCurrent(queue[0]);
     listeners.add(update);
@@ -46,11 +47,14 @@ export function AlertHost() {
   return (
     <Modal transparent visible animationType="fade">
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-          <Text style={styles.title} role="heading">
+        {/* A dialog that asks for an answer: announced at once, named by its title, described by its text. */}
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-labelledby={`${id}-title`} aria-describedby={`${id}-message`}>
+          <Text style={styles.title} role="heading" nativeID={`${id}-title`}>
             {current.title}
           </Text>
-          <Text style={styles.message}>{current.message}</Text>
+          <Text style={styles.message} nativeID={`${id}-message`}>
+            {current.message}
+          </Text>
           <View style={styles.buttons}>
             {current.buttons.map((button) => (
               <Pressable

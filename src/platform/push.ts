@@ -25,6 +25,9 @@ export async function requestPermission(): Promise<PushPermission> {
   return answer.granted ? 'authorised' : 'denied';
 }
 
+/** On a phone the start-up prompt is the only one; asking again answers the same way. */
+export const askPermission = requestPermission;
+
 /** Android 13 and later also ask for the right to post notifications. */
 export async function requestPostNotifications(): Promise<void> {
   if (Platform.OS === 'android' && Platform.Version >= 33) {

@@ -5,6 +5,7 @@ export interface PushMessage {
   notification?: { title?: string; body?: string };
 }
 
-export type PushPermission = 'authorised' | 'provisional' | 'denied' | 'unavailable';
+/** `not-asked`: the browser has not asked yet, and asks only from a tap (`askPermission`). */
+export type PushPermission = 'authorised' | 'provisional' | 'denied' | 'not-asked' | 'unavailable';
 
 export type BackgroundHandler = (message: PushMessage) => Promise<void>;

@@ -17,4 +17,8 @@ export type StorageKey =
   /** JSON: access tokens signed out on this device whose revocation the server has not heard yet. */
   | 'pendingLogouts'
   /** Posts of the signed-in user not yet taken by the server (JSON, see `outbox.ts`). */
-  | 'outbox';
+  | 'outbox'
+  /** "true" once the web app has offered, after a first card, to turn notifications on. */
+  | 'notificationsOffered'
+  /** The signed-in user's last chat list answer, for a start without a network; removed with `userData`. */
+  | 'keptChatList';

@@ -33,6 +33,7 @@ export function setStoredUser(record: object): Promise<void> {
 export async function removeStoredUser(options: { withLegacyKeys?: boolean } = {}): Promise<void> {
   await storage.remove('userData');
   await clearOutbox();
+  await storage.remove('keptChatList');
   if (options.withLegacyKeys) {
     await storage.remove('token');
     await storage.remove('userID');

@@ -7,7 +7,7 @@ import { requireMobileNumber } from './phoneNumber';
 import { FOUR_DIGITS, decoyPinHash, pinMatches } from './pinHash';
 import { MAX_PIN_FAILURES, PIN_LOCK_MS, beginPinAttempt, clearPinFailures } from './pinLockout';
 import { beginFailure, failureLockRefusal, takeBackFailure } from './dailyCaps';
-import { ACCOUNT_BODY_LIMIT, loginBody, type LoginBody } from './schemas';
+import { ACCOUNT_BODY_LIMIT, loginAnswer, loginBody, type LoginBody } from './schemas';
 import { minutesInWords } from './waitText';
 
 export function lockedRefusal(remainingMs: number): Refusal {
@@ -19,7 +19,7 @@ export function lockedRefusal(remainingMs: number): Refusal {
 export function loginRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, clock, config, countKeys } = ctx;
 
-  app.post<{ Body: LoginBody }>('/v1/account/login', { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: loginBody } }, async (request) => {
+  app.post<{ Body: LoginBody }>('/v1/account/login', { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: loginBody, response: loginAnswer } }, async (request) => {
     const number = requireMobileNumber(request.body);
     const { pinNumber, deviceToken = '' } = request.body;
     if (!FOUR_DIGITS.test(pinNumber)) throw new Refusal(400, 'Please enter your 4-digit PIN.');

@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { revokeAccessToken } from '../auth/accessTokens';
 import { authHeader, requireUser } from '../auth/requireUser';
 import { answer } from '../http/envelope';
+import { doneAnswers } from '../http/openApi';
 
 /** The app sends nothing worth reading with a log-out. */
 const LOGOUT_BODY_LIMIT = 1024;
@@ -37,7 +38,7 @@ export function logoutRoutes(app: FastifyInstance, ctx: RouteContext): void {
     // The body is the empty text, under whatever content type the client adds; it is never read.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: LOGOUT_BODY_LIMIT }, (_request, _body, done) => done(null, undefined));
-    scope.post('/v1/account/logout', { onRequest: requireUser(ctx), bodyLimit: LOGOUT_BODY_LIMIT }, async (request) => {
+    scope.post('/v1/account/logout', { onRequest: requireUser(ctx), bodyLimit: LOGOUT_BODY_LIMIT, schema: { response: doneAnswers } }, async (request) => {
       const token = authHeader(request) as string;
       const now = ctx.clock.now();
       await revokeAccessToken(ctx.db, token, now);

@@ -8,6 +8,8 @@ import { sendNewCode } from './codeDelivery';
 import { NEW_NUMBER_TAKEN, moveAccountToNumber } from './numberMove';
 import { parseMobileNumber } from './phoneNumber';
 import { checkAccountPin } from './pinCheck';
+import { changeNumberAnswer } from './schemas';
+import { doneAnswers } from '../http/openApi';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -41,7 +43,7 @@ interface ChangeNumberBody {
 export function numberChangeRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const access = { onRequest: requireUser(ctx) };
 
-  app.post<{ Body: ChangeNumberBody }>('/v1/account/changeNumber', { ...access, schema: { body: changeNumberBody } }, async (request) => {
+  app.post<{ Body: ChangeNumberBody }>('/v1/account/changeNumber', { ...access, schema: { body: changeNumberBody, response: changeNumberAnswer } }, async (request) => {
     const body = request.body;
     const account = await findUserById(ctx.db, request.userId);
     if (!account) throw new Refusal(404, 'This account no longer exists.');
@@ -64,7 +66,7 @@ export function numberChangeRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
   app.put<{ Body: { otp: string; tempToken: string } }>(
     '/v1/account/changeNumberVerifyOTP',
-    { ...access, schema: { body: verifyNumberBody } },
+    { ...access, schema: { body: verifyNumberBody, response: doneAnswers } },
     async (request) => {
       const { userId } = request;
       await verifyCode(ctx, {

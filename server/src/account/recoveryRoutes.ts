@@ -12,7 +12,17 @@ import { requireMobileNumber } from './phoneNumber';
 import { FOUR_DIGITS, hashPin } from './pinHash';
 import { clearPinFailures } from './pinLockout';
 import { clearFailureLocks } from './dailyCaps';
-import { ACCOUNT_BODY_LIMIT, numberBody, recoveryOtpBody, recoveryOtpQuery, setPinBody, type NumberBody } from './schemas';
+import { doneAnswers } from '../http/openApi';
+import {
+  ACCOUNT_BODY_LIMIT,
+  numberBody,
+  recoveryOtpAnswer,
+  recoveryOtpBody,
+  recoveryOtpQuery,
+  recoveryRequestAnswer,
+  setPinBody,
+  type NumberBody,
+} from './schemas';
 
 const NO_ACCOUNT = 'There is no account for this number. Please sign up first.';
 const RESET_TOKEN_REFUSED = 'This PIN reset is no longer valid. Please verify your number again.';
@@ -20,7 +30,7 @@ const RESET_TOKEN_REFUSED = 'This PIN reset is no longer valid. Please verify yo
 export function recoveryRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, clock } = ctx;
 
-  app.post<{ Body: NumberBody }>('/v1/account/forgetPin/request', { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: numberBody } }, async (request) => {
+  app.post<{ Body: NumberBody }>('/v1/account/forgetPin/request', { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: numberBody, response: recoveryRequestAnswer } }, async (request) => {
     const number = requireMobileNumber(request.body, { isExist: false });
     if (!(await findUserByE164(db, number.e164))?.pin_hash) throw new Refusal(404, NO_ACCOUNT, { isExist: false });
     const sent = await sendNewCode(ctx, 'recovery', number, request);
@@ -29,7 +39,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Body: { otp?: string }; Querystring: { isResent?: string } }>(
     '/v1/account/forgetPin/VerifyOtp',
-    { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: recoveryOtpBody, querystring: recoveryOtpQuery } },
+    { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: recoveryOtpBody, querystring: recoveryOtpQuery, response: recoveryOtpAnswer } },
     async (request) => {
       const token = authHeader(request);
       if (request.query.isResent === 'true') {
@@ -49,7 +59,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.put<{ Body: { newPin: string; confirmPin: string } }>(
     '/v1/account/forgetPin/setPin',
-    { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: setPinBody } },
+    { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: setPinBody, response: doneAnswers } },
     async (request) => {
       const token = authHeader(request);
       if (!(await findLiveScopedToken(db, token, ['recovery-auth'], clock.now()))) throw new Refusal(401, RESET_TOKEN_REFUSED);

@@ -1,5 +1,8 @@
-// Body schemas of the account routes. Types are exact (no coercion); the
-// handlers check the values themselves so the refusals read well.
+// Body and answer schemas of the account routes. Types are exact (no
+// coercion); the handlers check the values themselves so the refusals read well.
+
+import { answers, objectData } from '../http/openApi';
+import { userRecordSchema } from '../users/schemas';
 
 /** Account bodies hold a number, a PIN, a code or a device token: a few kilobytes at most. */
 export const ACCOUNT_BODY_LIMIT = 16 * 1024;
@@ -50,3 +53,31 @@ export interface LoginBody extends NumberBody {
   pinNumber: string;
   deviceToken?: string;
 }
+
+// What the account routes answer, in `data`.
+
+const seconds = { type: 'number', description: 'seconds until a new code may be asked for' } as const;
+
+export const validateNumberAnswer = answers(
+  objectData({ pinExist: { type: 'boolean' }, name: { type: 'string' }, providerToken: { type: 'string' }, resendAfterSeconds: seconds }),
+);
+
+export const verifiedAnswer = answers(objectData({ verified: { type: 'boolean' }, authToken: { type: 'string' } }));
+
+export const loginAnswer = answers(objectData(userRecordSchema.properties));
+
+export const recoveryRequestAnswer = answers(
+  objectData({ isExist: { type: 'boolean' }, providerToken: { type: 'string' }, resendAfterSeconds: seconds }),
+);
+
+/** A resend answers a new token; a code check answers the reset grant. */
+export const recoveryOtpAnswer = answers(
+  objectData({
+    verificationToken: { type: 'string' },
+    resendAfterSeconds: seconds,
+    verified: { type: 'boolean' },
+    authToken: { type: 'string' },
+  }),
+);
+
+export const changeNumberAnswer = answers(objectData({ tempToken: { type: 'string' }, resendAfterSeconds: seconds }));

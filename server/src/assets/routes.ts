@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { NOTHING_HERE, refusal } from '../http/envelope';
 import { serverDir } from '../serverDir';
+import { nonEnvelopeAnswers, paramsSchema } from '../http/openApi';
 
 /** The public asset store: artwork shipped with the server. */
 export const assetStoreDir = path.join(serverDir, 'assets', 'store');
@@ -36,7 +37,12 @@ export async function assetRoutes(app: FastifyInstance, root: string = assetStor
  * uploads' own storage: the name itself never builds a path to anywhere else.
  */
 function uploadedFileRoute(app: FastifyInstance, uploads: UploadedFiles): void {
-  app.get<{ Params: { fileName: string } }>(`${ASSET_PREFIX}${uploads.folder}/:fileName`, async (request, reply) => {
+  const picture = { type: 'string', format: 'binary' };
+  const schema = {
+    params: paramsSchema({ fileName: "the name in the upload's address" }),
+    response: nonEnvelopeAnswers('The uploaded picture', { 'image/jpeg': picture, 'image/png': picture }),
+  };
+  app.get<{ Params: { fileName: string } }>(`${ASSET_PREFIX}${uploads.folder}/:fileName`, { schema }, async (request, reply) => {
     let found: Awaited<ReturnType<UploadedFiles['open']>>;
     try {
       found = await uploads.open(request.params.fileName);

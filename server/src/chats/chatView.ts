@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { timeText } from './timeText';
+import { preparedRead } from '../db/preparedReads';
+import { nextTimeTextChange, timeText } from './timeText';
 
 /** One chat as its viewer sees it, in the fields the app reads. */
 export interface ChatItem {
@@ -58,9 +59,28 @@ interface Viewer {
   picture: string | null;
 }
 
+// The list's reads are compiled once, like the token check.
+const viewerRow = preparedRead((db: Db, viewerId: number) =>
+  db.selectFrom('users').select(['name', 'e164', 'profile_image_url']).where('id', '=', viewerId),
+);
+
+const listedRows = preparedRead((db: Db, viewerId: number) =>
+  viewerChats(db, viewerId).where('mine.listed', '=', 1).orderBy('c.last_activity_at', 'desc').orderBy('c.id', 'desc'),
+);
+
+const changedRows = preparedRead((db: Db, viewerId: number, since: number) =>
+  viewerChats(db, viewerId)
+    .select('mine.listed')
+    .where('mine.change_seq', '>', since)
+    .orderBy('c.last_activity_at', 'desc')
+    .orderBy('c.id', 'desc'),
+);
+
+const chatRow = preparedRead((db: Db, viewerId: number, chatId: number) => viewerChats(db, viewerId).where('c.id', '=', chatId));
+
 /** Read once per answer rather than joined into every row: a long list stays cheap. */
 async function findViewer(db: Db, viewerId: number): Promise<Viewer | undefined> {
-  const row = await db.selectFrom('users').select(['name', 'e164', 'profile_image_url']).where('id', '=', viewerId).executeTakeFirst();
+  const [row] = await viewerRow(db, viewerId);
   return row ? { id: viewerId, name: filled(row.name) ?? row.e164, picture: filled(row.profile_image_url) } : undefined;
 }
 
@@ -96,18 +116,37 @@ function toChatItem(row: ViewRow, viewer: Viewer, now: Date): ChatItem {
 
 /** The viewer's listed chats, most recent activity first. */
 export async function listChats(db: Db, viewerId: number, now: Date): Promise<ChatItem[]> {
+  return (await listChatsUntil(db, viewerId, now)).chats;
+}
+
+/** The listed chats, and the moment the first of their time texts will read differently. */
+export async function listChatsUntil(db: Db, viewerId: number, now: Date): Promise<{ chats: ChatItem[]; textsHoldUntil: number }> {
   const viewer = await findViewer(db, viewerId);
-  if (!viewer) return [];
-  const rows = await viewerChats(db, viewerId)
-    .where('mine.listed', '=', 1)
-    .orderBy('c.last_activity_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .execute();
-  return rows.map((row) => toChatItem(row, viewer, now));
+  if (!viewer) return { chats: [], textsHoldUntil: Infinity };
+  const rows = await listedRows(db, viewerId);
+  let textsHoldUntil = Infinity;
+  const chats = rows.map((row) => {
+    textsHoldUntil = Math.min(textsHoldUntil, nextTimeTextChange(row.last_activity_at, now));
+    return toChatItem(row, viewer, now);
+  });
+  return { chats, textsHoldUntil };
+}
+
+/** The viewer's chats whose rows changed after stamp `since`: those still listed, and the ids of those that left the list. */
+export async function changedChats(db: Db, viewerId: number, since: number, now: Date): Promise<{ chats: ChatItem[]; removed: number[] }> {
+  const viewer = await findViewer(db, viewerId);
+  if (!viewer) return { chats: [], removed: [] };
+  const chats: ChatItem[] = [];
+  const removed: number[] = [];
+  for (const row of await changedRows(db, viewerId, since)) {
+    if (row.listed === 1) chats.push(toChatItem(row, viewer, now));
+    else removed.push(row.id);
+  }
+  return { chats, removed };
 }
 
 /** One chat as the viewer sees it, when the viewer is one of its two users; listed or not. */
 export async function findChatForViewer(db: Db, viewerId: number, chatId: number, now: Date): Promise<ChatItem | undefined> {
-  const [viewer, row] = await Promise.all([findViewer(db, viewerId), viewerChats(db, viewerId).where('c.id', '=', chatId).executeTakeFirst()]);
+  const [viewer, [row]] = await Promise.all([findViewer(db, viewerId), chatRow(db, viewerId, chatId)]);
   return viewer && row ? toChatItem(row, viewer, now) : undefined;
 }

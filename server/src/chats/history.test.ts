@@ -1,6 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { startTestServer, type TestServer } from '../../test/harness';
+import { testEngine } from '../../test/testDatabase';
 import { addContact, chatList, chatPair, makeUser, postOk, type TestUser } from '../../test/conversations';
 
 const EMOJI = ['😀', '😁', '😂', '🤣', '😃', '😄', '😅', '😆', '😉', '😊', '😋', '😎', '😍', '😘', '🥰', '😗', '😙', '🥲', '😚', '🙂', '🤗', '🤩', '🤔', '🫡', '🤨'];
@@ -81,6 +83,46 @@ describe('conversation history', () => {
       assert.match(res.body.data.error, error, query);
     }
     assert.equal((await page(a, b.userId, 'page=1&pageSize=100')).body.data.chat.length, 25, 'the ceiling itself is allowed');
+  });
+
+  it('answers the messages older than a held one with beforeId, the same pages as by number, and page is not read then', async () => {
+    const newestFirst = [...sent].reverse();
+    for (const pageSize of [1, 7, 10, 25]) {
+      const walked: number[] = [];
+      let query = `page=1&pageSize=${pageSize}`;
+      for (let p = 1; ; p += 1) {
+        const res = await page(b, a.userId, query);
+        assert.equal(res.body.status, 200);
+        assert.equal(res.body.data.count, 25);
+        const ids = res.body.data.chat.map((m: { id: number }) => m.id);
+        const byNumber = (await page(b, a.userId, `page=${p}&pageSize=${pageSize}`)).body.data.chat.map((m: { id: number }) => m.id);
+        assert.deepEqual(ids, byNumber, `page ${p} of ${pageSize}`);
+        if (ids.length === 0) break;
+        walked.push(...ids);
+        query = `page=1&pageSize=${pageSize}&beforeId=${ids.at(-1)}`;
+      }
+      assert.deepEqual(walked, newestFirst);
+    }
+    // An id that is not in this conversation still only bounds it.
+    const older = (await page(a, b.userId, `beforeId=${sent[5]}`)).body.data.chat.map((m: { id: number }) => m.id);
+    assert.deepEqual(older, newestFirst.filter((id) => id < sent[5]).slice(0, 10));
+    assert.deepEqual((await page(a, b.userId, `beforeId=${sent[0]}`)).body.data, { chat: [], count: 25, seenThroughId: null });
+  });
+
+  it('refuses a beforeId that is not a message id', async () => {
+    for (const value of ['0', '-3', 'abc', '1.5', '', '99999999999999999']) {
+      const res = await page(a, b.userId, `beforeId=${value}`);
+      assert.equal(res.body.status, 400, value);
+      assert.match(res.body.data.error, /"beforeId"/, value);
+    }
+  });
+
+  it('reads an older page by walking the (chat, id) index, whatever its depth', { skip: testEngine !== 'sqlite' }, async () => {
+    const plan = await sql<{ detail: string }>`EXPLAIN QUERY PLAN SELECT * FROM messages WHERE chat_id = ${1} AND id < ${100} ORDER BY id DESC LIMIT 10`.execute(server.db);
+    assert.deepEqual(
+      plan.rows.map((row) => row.detail),
+      ['SEARCH messages USING INDEX messages_chat (chat_id=? AND id<?)'],
+    );
   });
 
   it('refuses the history of someone the caller has no chat with', async () => {

@@ -31,33 +31,51 @@ export function toMessageRecord(row: MessageRow, now: Date): MessageRecord {
 
 export const NO_CHAT = 'You have no conversation with this person.';
 
-/** Page `page` (1 = newest) of the messages between the viewer and the other party, newest first. */
-export async function historyPage(
-  db: Db,
-  viewerId: number,
-  otherId: number,
-  page: number,
-  pageSize: number,
-  now: Date,
-): Promise<{ chat: MessageRecord[]; count: number; seenThroughId: number | null }> {
-  const chat = await db
+// A history page is read on every conversation opened and scrolled, so its two reads are compiled once.
+const viewersChat = preparedRead((db: Db, viewerId: number, otherId: number) =>
+  db
     .selectFrom('contacts as mine')
     .innerJoin('chats as c', 'c.id', 'mine.chat_id')
     // The other side's read position: what of the viewer's it has seen.
     .leftJoin('contacts as theirs', (join) => join.onRef('theirs.chat_id', '=', 'c.id').on('theirs.owner_id', '=', otherId))
     .select(['c.id', 'c.message_count', 'theirs.read_through_id'])
     .where('mine.owner_id', '=', viewerId)
-    .where('mine.contact_id', '=', otherId)
-    .executeTakeFirst();
-  if (!chat) throw new Refusal(404, NO_CHAT);
-  const rows = await db
+    .where('mine.contact_id', '=', otherId),
+);
+
+const pageByNumber = preparedRead((db: Db, chatId: number, pageSize: number, skipped: number) =>
+  db.selectFrom('messages').select(MESSAGE_COLUMNS).where('chat_id', '=', chatId).orderBy('id', 'desc').limit(pageSize).offset(skipped),
+);
+
+// Older than a message the caller holds: a walk down the (chat_id, id) index that costs the same at any depth.
+const pageBefore = preparedRead((db: Db, chatId: number, beforeId: number, pageSize: number) =>
+  db
     .selectFrom('messages')
     .select(MESSAGE_COLUMNS)
-    .where('chat_id', '=', chat.id)
+    .where('chat_id', '=', chatId)
+    .where('id', '<', beforeId)
     .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute();
+    .limit(pageSize),
+);
+
+/** Which page: by number (1 = newest), or the one just older than message `beforeId`. */
+export type HistoryPlace = { page: number } | { beforeId: number };
+
+/** A page of the messages between the viewer and the other party, newest first. */
+export async function historyPage(
+  db: Db,
+  viewerId: number,
+  otherId: number,
+  place: HistoryPlace,
+  pageSize: number,
+  now: Date,
+): Promise<{ chat: MessageRecord[]; count: number; seenThroughId: number | null }> {
+  const [chat] = await viewersChat(db, viewerId, otherId);
+  if (!chat) throw new Refusal(404, NO_CHAT);
+  const rows =
+    'beforeId' in place
+      ? await pageBefore(db, chat.id, place.beforeId, pageSize)
+      : await pageByNumber(db, chat.id, pageSize, (place.page - 1) * pageSize);
   const seenThroughId = chat.read_through_id === null ? null : Number(chat.read_through_id);
   return { chat: rows.map((row) => toMessageRecord(row, now)), count: Number(chat.message_count), seenThroughId };
 }

@@ -15,3 +15,15 @@ export function timeText(at: string | Date, now: Date): string {
   if (elapsed < DAY_MS) return `${Math.floor(elapsed / HOUR_MS)} hour ago`;
   return `${Math.floor(elapsed / DAY_MS)} day ago`;
 }
+
+/**
+ * When `timeText(at, now)` next reads differently, in epoch milliseconds;
+ * Infinity for a time that cannot be read, whose text never changes.
+ */
+export function nextTimeTextChange(at: string, now: Date): number {
+  const then = Date.parse(at);
+  if (!Number.isFinite(then)) return Infinity;
+  const elapsed = Math.max(0, now.getTime() - then);
+  const step = elapsed < HOUR_MS ? MINUTE_MS : elapsed < DAY_MS ? HOUR_MS : DAY_MS;
+  return then + (Math.floor(elapsed / step) + 1) * step;
+}

@@ -6,7 +6,17 @@ import { Refusal, answer } from '../http/envelope';
 import { checkName } from '../text/nameText';
 import { idFromPath } from '../http/idParam';
 import { addContact, removeContact, setContactFlag, type ContactFlag } from './contactStore';
-import { blockedBody, createContactBody, favouriteBody, muteBody, type CreateContactBody } from './schemas';
+import { doneAnswers } from '../http/openApi';
+import {
+  blockedBody,
+  createContactAnswer,
+  createContactBody,
+  favouriteBody,
+  flagAnswer,
+  muteBody,
+  otherPartyParams,
+  type CreateContactBody,
+} from './schemas';
 
 type OtherParty = { Params: { otherPartyId: string } };
 
@@ -15,7 +25,7 @@ export function contactRoutes(app: FastifyInstance, ctx: RouteContext): void {
   // The token is checked before the body, so a signed-out caller always hears 401.
   const access = { onRequest: requireUser(ctx) };
 
-  app.post<{ Body: CreateContactBody }>('/v1/contacts', { ...access, schema: { body: createContactBody } }, async (request) => {
+  app.post<{ Body: CreateContactBody }>('/v1/contacts', { ...access, schema: { body: createContactBody, response: createContactAnswer } }, async (request) => {
     const number = requireMobileNumber(request.body);
     const checked = checkName(request.body.name, "The contact's name");
     if ('problem' in checked) throw new Refusal(400, checked.problem);
@@ -23,7 +33,7 @@ export function contactRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return answer({ data: { ContactId: contactId } });
   });
 
-  app.delete<OtherParty>('/v1/contacts/:otherPartyId', access, async (request) => {
+  app.delete<OtherParty>('/v1/contacts/:otherPartyId', { ...access, schema: { params: otherPartyParams, response: doneAnswers } }, async (request) => {
     const otherId = idFromPath(request.params.otherPartyId, 'contact');
     await removeContact(ctx.db, request.userId, otherId, ctx.clock.now());
     return answer({});
@@ -32,7 +42,7 @@ export function contactRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const flagRoute = (suffix: string, field: string, flag: ContactFlag, body: object) => {
     app.put<OtherParty & { Body: Record<string, boolean> }>(
       `/v1/contacts/:otherPartyId/${suffix}`,
-      { ...access, schema: { body } },
+      { ...access, schema: { params: otherPartyParams, body, response: flagAnswer(field) } },
       async (request) => {
         const otherId = idFromPath(request.params.otherPartyId, 'contact');
         const on = request.body[field] as boolean;

@@ -1,4 +1,6 @@
-// Body schemas of the contact routes. Types are exact (no coercion).
+// Body and answer schemas of the contact routes. Types are exact (no coercion).
+
+import { answers, objectData, objectSchema, paramsSchema } from '../http/openApi';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -22,3 +24,13 @@ const flagBody = (field: string) =>
 export const favouriteBody = flagBody('isFavourite');
 export const muteBody = flagBody('isMute');
 export const blockedBody = flagBody('isBlocked');
+
+// What the contact routes answer, in `data`.
+
+export const otherPartyParams = paramsSchema({ otherPartyId: "the other party's user id" });
+
+/** The user id of the number's owner, under `data.data`. */
+export const createContactAnswer = answers(objectData({ data: objectSchema({ ContactId: { type: 'integer' } }) }));
+
+/** The flag as it now stands, e.g. `{ isMute: true }`. */
+export const flagAnswer = (field: string) => answers(objectData({ [field]: { type: 'boolean' } }));

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
+import type { PoolConfig } from 'pg';
 import { migrate, type Engine } from './migrate';
 import { migrations as defaultMigrations, type Migration } from './migrations';
 import { SqliteRowLocks } from './rowLocks';
@@ -35,10 +36,12 @@ export const SQLITE_FILE = 'mivora.sqlite';
 const INT8_OID = 20;
 
 // Counts are bigint on PostgreSQL, which pg answers as text; ours fit a number.
-const postgresTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8_OID && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
+function postgresTypes(types: typeof import('pg')['types']): NonNullable<PoolConfig['types']> {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8_OID && format !== 'binary' ? (value: string) => Number(value) : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
+  };
+}
 
 /** SQLite stores, whose erased rows also need their pages and log wiped. */
 const sqliteStores = new WeakSet<Db>();
@@ -53,7 +56,7 @@ function openSqlite(dataDir: string): Db {
   handle.pragma('busy_timeout = 5000');
   const statements = cachingStatements(handle);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }), plugins: [new SqliteRowLocks()] });
-  allowDirectReads(db, statements);
+  allowDirectReads(db, handle);
   sqliteStores.add(db);
   return db;
 }
@@ -78,8 +81,12 @@ export function postgresPoolUse(db: Db): { total: number; idle: number; waiting:
   return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
 }
 
-function openPostgres(databaseUrl: string, timeouts: StoreTimeouts, onConnectionError: (error: Error) => void): Db {
-  const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes, ...guardedPoolConfig(timeouts) });
+/** `pg` is loaded only for a PostgreSQL store. */
+const loadPg = async () => (await import('pg')).default;
+
+async function openPostgres(databaseUrl: string, timeouts: StoreTimeouts, onConnectionError: (error: Error) => void): Promise<Db> {
+  const pg = await loadPg();
+  const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes(pg.types), ...guardedPoolConfig(timeouts) });
   guardPool(pool, onConnectionError);
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
@@ -90,8 +97,9 @@ function openPostgres(databaseUrl: string, timeouts: StoreTimeouts, onConnection
  * Migrations run on a connection of their own without the statement limits: a
  * process waits on the others' turn for as long as their upgrade takes.
  */
-function migrationPostgres(databaseUrl: string, timeouts: StoreTimeouts, onConnectionError: (error: Error) => void): Db {
-  const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes, max: 1, connectionTimeoutMillis: timeouts.connectMs });
+async function migrationPostgres(databaseUrl: string, timeouts: StoreTimeouts, onConnectionError: (error: Error) => void): Promise<Db> {
+  const pg = await loadPg();
+  const pool = new pg.Pool({ connectionString: databaseUrl, types: postgresTypes(pg.types), max: 1, connectionTimeoutMillis: timeouts.connectMs });
   pool.on('error', onConnectionError);
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
@@ -118,9 +126,9 @@ export async function openDatabase(
   const timeouts = options.storeTimeouts ?? DEFAULT_STORE_TIMEOUTS;
   const db =
     engine === 'postgres'
-      ? openPostgres(location.databaseUrl as string, timeouts, onConnectionError)
+      ? await openPostgres(location.databaseUrl as string, timeouts, onConnectionError)
       : openSqlite(location.dataDir);
-  const migrationDb = engine === 'postgres' ? migrationPostgres(location.databaseUrl as string, timeouts, onConnectionError) : db;
+  const migrationDb = engine === 'postgres' ? await migrationPostgres(location.databaseUrl as string, timeouts, onConnectionError) : db;
   try {
     await migrate(migrationDb, engine, options.migrations ?? defaultMigrations);
   } catch (error) {

@@ -81,6 +81,8 @@ export async function migrate(db: Kysely<Database>, engine: Engine, migrations: 
       for (const statement of splitStatements(migration.sql)) {
         await sql.raw(translateForEngine(statement, engine)).execute(trx);
       }
+      // Triggers differ between the engines, and hold semicolons of their own.
+      for (const statement of migration.byEngine?.[engine] ?? []) await sql.raw(statement).execute(trx);
       await trx
         .insertInto('schema_migrations')
         .values({ id: migration.id, name: migration.name, applied_at: new Date().toISOString() })

@@ -7,6 +7,8 @@ export interface Migration {
   id: number;
   name: string;
   sql: string;
+  /** Statements run whole after `sql`, on one engine each. */
+  byEngine?: Record<'sqlite' | 'postgres', string[]>;
 }
 
 export const migrations: Migration[] = [
@@ -343,6 +345,97 @@ export const migrations: Migration[] = [
     sql: `
       ALTER TABLE uploads ADD COLUMN kept_at TEXT;
       CREATE INDEX uploads_unchecked ON uploads(created_at) WHERE kept_at IS NULL;
+    `,
+  },
+  {
+    id: 70,
+    name: 'chat list change stamps',
+    // Every change to what a chat row shows its owner stamps that owner's contact row, so that an
+    // unchanged list is answered without being built, and a changed one by its changed rows alone.
+    // The stamps come from triggers, so no writer can forget one. A contact row that is deleted
+    // outright (an account or a merged number going) leaves its owner a reset stamp instead.
+    sql: `
+      ALTER TABLE contacts ADD COLUMN change_seq BIGINT NOT NULL DEFAULT 0;
+      CREATE INDEX contacts_owner_changes ON contacts(owner_id, change_seq);
+      CREATE TABLE chat_list_resets (
+        owner_id INTEGER NOT NULL PRIMARY KEY,
+        change_seq BIGINT NOT NULL
+      );
+    `,
+    byEngine: {
+      // One writer at a time: a counter gives stamps in commit order.
+      sqlite: [
+        `CREATE TABLE change_counter (id INTEGER NOT NULL PRIMARY KEY, value INTEGER NOT NULL)`,
+        `INSERT INTO change_counter (id, value) VALUES (1, 0)`,
+        `CREATE TRIGGER contacts_stamp_insert AFTER INSERT ON contacts BEGIN
+           UPDATE change_counter SET value = value + 1 WHERE id = 1;
+           UPDATE contacts SET change_seq = (SELECT value FROM change_counter WHERE id = 1) WHERE id = NEW.id;
+         END`,
+        // Only a value that really changes stamps: a post sets both sides' rows, and the chat's own stamp covers them.
+        `CREATE TRIGGER contacts_stamp_update
+           AFTER UPDATE OF owner_id, contact_id, chat_id, name, is_mute, is_favourite, is_blocked, listed, unread ON contacts
+           WHEN OLD.owner_id IS NOT NEW.owner_id OR OLD.contact_id IS NOT NEW.contact_id OR OLD.chat_id IS NOT NEW.chat_id
+             OR OLD.name IS NOT NEW.name OR OLD.is_mute IS NOT NEW.is_mute OR OLD.is_favourite IS NOT NEW.is_favourite
+             OR OLD.is_blocked IS NOT NEW.is_blocked OR OLD.listed IS NOT NEW.listed OR OLD.unread IS NOT NEW.unread BEGIN
+           UPDATE change_counter SET value = value + 1 WHERE id = 1;
+           UPDATE contacts SET change_seq = (SELECT value FROM change_counter WHERE id = 1) WHERE id = NEW.id;
+         END`,
+        `CREATE TRIGGER chats_stamp
+           AFTER UPDATE OF source_id, destination_id, relationship_id, reply_id, emotion, last_activity_at ON chats
+           WHEN OLD.source_id IS NOT NEW.source_id OR OLD.destination_id IS NOT NEW.destination_id
+             OR OLD.relationship_id IS NOT NEW.relationship_id OR OLD.reply_id IS NOT NEW.reply_id
+             OR OLD.emotion IS NOT NEW.emotion OR OLD.last_activity_at IS NOT NEW.last_activity_at BEGIN
+           UPDATE change_counter SET value = value + 1 WHERE id = 1;
+           UPDATE contacts SET change_seq = (SELECT value FROM change_counter WHERE id = 1) WHERE chat_id = NEW.id;
+         END`,
+        `CREATE TRIGGER users_stamp AFTER UPDATE OF name, e164, profile_image_url ON users
+           WHEN OLD.name IS NOT NEW.name OR OLD.e164 IS NOT NEW.e164 OR OLD.profile_image_url IS NOT NEW.profile_image_url BEGIN
+           UPDATE change_counter SET value = value + 1 WHERE id = 1;
+           UPDATE contacts SET change_seq = (SELECT value FROM change_counter WHERE id = 1)
+             WHERE contact_id = NEW.id OR owner_id = NEW.id;
+         END`,
+        `CREATE TRIGGER contacts_removed AFTER DELETE ON contacts BEGIN
+           UPDATE change_counter SET value = value + 1 WHERE id = 1;
+           INSERT INTO chat_list_resets (owner_id, change_seq) VALUES (OLD.owner_id, (SELECT value FROM change_counter WHERE id = 1))
+             ON CONFLICT (owner_id) DO UPDATE SET change_seq = excluded.change_seq;
+         END`,
+      ],
+      // Writers run side by side: the stamp is the writing transaction's id, and a reader's cursor
+      // is the oldest transaction still running when it read, so that none is skipped.
+      postgres: [
+        `CREATE FUNCTION contacts_stamp() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN NEW.change_seq := pg_current_xact_id()::text::bigint; RETURN NEW; END $$`,
+        `CREATE TRIGGER contacts_stamp BEFORE INSERT OR UPDATE ON contacts FOR EACH ROW EXECUTE FUNCTION contacts_stamp()`,
+        `CREATE FUNCTION chats_stamp() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN UPDATE contacts SET change_seq = 0 WHERE chat_id = NEW.id; RETURN NULL; END $$`,
+        `CREATE TRIGGER chats_stamp
+           AFTER UPDATE OF source_id, destination_id, relationship_id, reply_id, emotion, last_activity_at ON chats
+           FOR EACH ROW EXECUTE FUNCTION chats_stamp()`,
+        `CREATE FUNCTION users_stamp() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN UPDATE contacts SET change_seq = 0 WHERE contact_id = NEW.id OR owner_id = NEW.id; RETURN NULL; END $$`,
+        `CREATE TRIGGER users_stamp AFTER UPDATE OF name, e164, profile_image_url ON users
+           FOR EACH ROW EXECUTE FUNCTION users_stamp()`,
+        `CREATE FUNCTION contacts_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN
+           INSERT INTO chat_list_resets (owner_id, change_seq) VALUES (OLD.owner_id, pg_current_xact_id()::text::bigint)
+             ON CONFLICT (owner_id) DO UPDATE SET change_seq = EXCLUDED.change_seq;
+           RETURN NULL;
+         END $$`,
+        `CREATE TRIGGER contacts_removed AFTER DELETE ON contacts FOR EACH ROW EXECUTE FUNCTION contacts_removed()`,
+      ],
+    },
+  },
+  {
+    id: 71,
+    name: 'web push keys',
+    // One row: the VAPID key pair that every server process signs Web Push requests with.
+    sql: `
+      CREATE TABLE web_push_keys (
+        id INTEGER PRIMARY KEY,
+        public_key TEXT NOT NULL,
+        private_key TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
     `,
   },
 ];

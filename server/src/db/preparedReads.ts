@@ -1,11 +1,40 @@
-import type { Compilable, CompiledQuery, SqliteDatabase } from 'kysely';
+import type Sqlite from 'better-sqlite3';
+import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database';
 
-/** SQLite stores whose statements outside a transaction may run straight on their handle. */
-const directHandles = new WeakMap<Db, SqliteDatabase>();
+/** SQLite stores whose statements outside a transaction may run straight on statements of their own. */
+const directHandles = new WeakMap<Db, Sqlite.Database>();
 
-export function allowDirectReads(db: Db, handle: SqliteDatabase): void {
+export function allowDirectReads(db: Db, handle: Sqlite.Database): void {
   directHandles.set(db, handle);
+}
+
+/**
+ * A statement of the query's own. A read answers rows as arrays, which the
+ * driver makes much faster than objects; each is made an object here, of one
+ * shape. A write without RETURNING answers no rows.
+ */
+interface DirectStatement {
+  run: (parameters: readonly unknown[]) => unknown[];
+}
+
+function directStatement(handle: Sqlite.Database, sql: string): DirectStatement {
+  const prepared = handle.prepare<unknown[], unknown[]>(sql);
+  if (!prepared.reader) {
+    return {
+      run: (parameters) => {
+        prepared.run(...parameters);
+        return [];
+      },
+    };
+  }
+  const statement = prepared.raw(true);
+  const names = statement.columns().map((column) => column.name);
+  // A literal of fixed keys gives every row the same shape.
+  const toRow = new Function('values', `return { ${names.map((name, index) => `${JSON.stringify(name)}: values[${index}]`).join(', ')} };`) as (
+    values: unknown[],
+  ) => unknown;
+  return { run: (parameters) => statement.all(...parameters).map(toRow) };
 }
 
 const standIn = (position: number) => `\u0000value ${position}\u0000`;
@@ -14,25 +43,21 @@ interface Compiled<Row> {
   query: CompiledQuery<Row>;
   /** For each parameter of the query, which value fills it, or null for a constant of the query. */
   sources: (number | null)[];
+  direct?: DirectStatement;
 }
 
 /** A statement compiled once per store; a store's transactions share its compiler, and so its compiled statements. */
 export type Prepared<Values extends unknown[], Row> = ((db: Db, ...values: Values) => Promise<Row[]>) & {
   /** The compiled statement with these values in their places. */
   withValues(db: Db, values: Values): CompiledQuery<Row>;
+  /** Runs the statement on the SQLite handle of `db`, on a statement of its own. */
+  runOnHandle(db: Db, handle: Sqlite.Database, values: Values): Row[];
 };
-
-function runOnHandle<Row>(handle: SqliteDatabase, query: CompiledQuery<Row>): Row[] {
-  const statement = handle.prepare(query.sql);
-  if (statement.reader) return statement.all(query.parameters) as Row[];
-  statement.run(query.parameters);
-  return [];
-}
 
 /**
  * A statement for the hot paths: its query is built and compiled once per
  * store, then run with each call's values, without the query builder's work
- * per request. On SQLite, outside a transaction, it runs straight on its
+ * per request. On SQLite, outside a transaction, it runs straight on its own
  * prepared statement; inside one, and on PostgreSQL, it goes through the store
  * like any query. `build` gets stand-ins for the values, so each value may only
  * be compared or stored, never computed with. A transaction passes its `trx`
@@ -55,25 +80,37 @@ export function preparedQuery<Values extends unknown[], Row>(build: (db: Db, ...
     return { query, sources };
   }
 
-  function withValues(db: Db, values: Values): CompiledQuery<Row> {
+  function entryFor(db: Db, count: number): Compiled<Row> {
     const key = db.getExecutor().adapter;
     let entry = compiled.get(key);
     if (!entry) {
-      entry = compile(db, values.length);
+      entry = compile(db, count);
       compiled.set(key, entry);
     }
-    const { query, sources } = entry;
-    return { ...query, parameters: sources.map((source, index) => (source === null ? query.parameters[index] : values[source])) };
+    return entry;
+  }
+
+  const parametersOf = ({ query, sources }: Compiled<Row>, values: Values): unknown[] =>
+    sources.map((source, index) => (source === null ? query.parameters[index] : values[source]));
+
+  function withValues(db: Db, values: Values): CompiledQuery<Row> {
+    const entry = entryFor(db, values.length);
+    return { ...entry.query, parameters: parametersOf(entry, values) };
+  }
+
+  function runOnHandle(db: Db, handle: Sqlite.Database, values: Values): Row[] {
+    const entry = entryFor(db, values.length);
+    entry.direct ??= directStatement(handle, entry.query.sql);
+    return entry.direct.run(parametersOf(entry, values)) as Row[];
   }
 
   const run = async (db: Db, ...values: Values): Promise<Row[]> => {
-    const query = withValues(db, values);
     const handle = directHandles.get(db);
     // Inside a transaction the statement waits its turn through the store, and so never sees another request's uncommitted rows.
-    if (handle && !handle.inTransaction) return runOnHandle(handle, query);
-    return (await db.executeQuery<Row>(query)).rows;
+    if (handle && !handle.inTransaction) return runOnHandle(db, handle, values);
+    return (await db.executeQuery<Row>(withValues(db, values))).rows;
   };
-  return Object.assign(run, { withValues });
+  return Object.assign(run, { withValues, runOnHandle });
 }
 
 /** A read compiled once; see `preparedQuery`. */
@@ -89,6 +126,23 @@ export function hasDirectTransactions(db: Db): boolean {
   return directHandles.has(db);
 }
 
+interface TransactionStatements {
+  begin: Sqlite.Statement;
+  commit: Sqlite.Statement;
+  rollback: Sqlite.Statement;
+}
+
+const transactionStatements = new WeakMap<Sqlite.Database, TransactionStatements>();
+
+function transactionStatementsOf(handle: Sqlite.Database): TransactionStatements {
+  let statements = transactionStatements.get(handle);
+  if (!statements) {
+    statements = { begin: handle.prepare('BEGIN'), commit: handle.prepare('COMMIT'), rollback: handle.prepare('ROLLBACK') };
+    transactionStatements.set(handle, statements);
+  }
+  return statements;
+}
+
 /**
  * Runs `work` as one SQLite transaction straight on the handle, with no await
  * between its statements, so that no other request's statement can run inside
@@ -99,14 +153,15 @@ export async function directTransaction<T>(db: Db, work: (trx: DirectTransaction
   const handle = directHandles.get(db);
   if (!handle) throw new Error('direct transactions need a SQLite store');
   const runAll = (): T => {
-    const trx: DirectTransaction = { run: (query, ...values) => runOnHandle(handle, query.withValues(db, values)) };
-    handle.prepare('BEGIN').run([]);
+    const { begin, commit, rollback } = transactionStatementsOf(handle);
+    const trx: DirectTransaction = { run: (query, ...values) => query.runOnHandle(db, handle, values) };
+    begin.run();
     try {
       const result = work(trx);
-      handle.prepare('COMMIT').run([]);
+      commit.run();
       return result;
     } catch (error) {
-      if (handle.inTransaction) handle.prepare('ROLLBACK').run([]);
+      if (handle.inTransaction) rollback.run();
       throw error;
     }
   };

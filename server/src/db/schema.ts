@@ -173,6 +173,20 @@ export interface ContactsTable {
   read_through_id: number | null;
   created_at: string;
   updated_at: string;
+  /** Set by triggers whenever anything its owner's list shows of this chat changes. */
+  change_seq: Generated<number>;
+}
+
+/** The latest stamp at which one of the owner's contact rows was deleted outright. */
+export interface ChatListResetsTable {
+  owner_id: number;
+  change_seq: number;
+}
+
+/** SQLite only: the source of change stamps. */
+export interface ChangeCounterTable {
+  id: number;
+  value: number;
 }
 
 export interface MessagesTable {
@@ -220,6 +234,13 @@ export interface SchemaMigrationsTable {
   applied_at: string;
 }
 
+export interface WebPushKeysTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -238,8 +259,11 @@ export interface Database {
   chats: ChatsTable;
   contacts: ContactsTable;
   messages: MessagesTable;
+  chat_list_resets: ChatListResetsTable;
+  change_counter: ChangeCounterTable;
   short_links: ShortLinksTable;
   help_entries: HelpEntriesTable;
   server_secrets: ServerSecretsTable;
+  web_push_keys: WebPushKeysTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { answer, refusal } from './envelope';
+import { answers, envelopeSchema, refusalSchema, textData } from './openApi';
 
 export const NOT_READY = 'Not ready.';
 
@@ -38,8 +39,10 @@ async function storeAnswers(db: Db): Promise<boolean> {
  * load balancers and container health checks read. Probes are not logged.
  */
 export function healthRoutes(app: FastifyInstance, checks: ReadinessChecks): void {
-  app.get('/healthz', { logLevel: 'warn' }, async () => answer('ok'));
-  app.get('/readyz', { logLevel: 'warn' }, async (_request, reply) => {
+  const ok = answers(textData, '"ok"');
+  app.get('/healthz', { logLevel: 'warn', schema: { response: ok } }, async () => answer('ok'));
+  const ready = { ...ok, 503: { description: NOT_READY, ...envelopeSchema(refusalSchema) } };
+  app.get('/readyz', { logLevel: 'warn', schema: { response: ready } }, async (_request, reply) => {
     const ready =
       !checks.closing() &&
       (await storeAnswers(checks.db)) &&

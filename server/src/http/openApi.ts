@@ -13,24 +13,96 @@ function packageVersion(): string {
 }
 
 /** Every answer: the outcome in `status`, the answer or a refusal's `error` in `data`. */
-export function envelopeSchema(data: Record<string, unknown> = {}) {
+export function envelopeSchema(data: object = {}) {
   return {
     type: 'object',
+    required: ['status', 'data'],
     properties: { status: { type: 'integer' }, data },
     additionalProperties: true,
+  } as const;
+}
+
+// Answers are serialized through these schemas, and a refusal goes out under
+// the same one as the answer: every object lets unlisted fields through, and
+// every `data` also takes `{ error, ...extra }`.
+
+/** A refusal's `data`: the readable `error`, and any extra a route adds (`retryAfterSeconds`…). */
+export const refusalSchema = {
+  type: 'object',
+  required: ['error'],
+  properties: { error: { type: 'string' } },
+  additionalProperties: true,
+} as const;
+
+/** An object of these fields, none of which is dropped; a route's other fields pass as they are. */
+export function objectSchema(properties: Record<string, object>) {
+  return { type: 'object', properties, additionalProperties: true } as const;
+}
+
+/** `data` that is an object: its fields, or a refusal's `error` (and extras). */
+export function objectData(properties: Record<string, object>) {
+  return objectSchema({ ...properties, error: { type: 'string' } });
+}
+
+/** `data` that is a list, or a refusal (or, where given, any other object the route answers). */
+export function listData(items: object, otherwise: object = refusalSchema) {
+  return { anyOf: [{ type: 'array', items }, otherwise] } as const;
+}
+
+/** `data` that is a text (an HTML document, "ok"), or a refusal. */
+export const textData = { anyOf: [{ type: 'string' }, refusalSchema] } as const;
+
+/** The answer of a route that answers `data`, as Fastify's `schema.response`. */
+export function answers(data: object, description?: string) {
+  return { 200: { ...(description ? { description } : {}), ...envelopeSchema(data) } };
+}
+
+/** A change that is done: `data` is `{}`. */
+export const doneAnswers = answers(objectData({}));
+
+/**
+ * The answer of a route whose answer is not the envelope (a file, a page, a
+ * text): described by its media type, with the refusal envelope it sends
+ * when it has nothing to give.
+ */
+export function nonEnvelopeAnswers(description: string, content: Record<string, object>) {
+  const refusalEnvelope = envelopeSchema(refusalSchema);
+  const json = content['application/json'];
+  return {
+    200: {
+      description,
+      content: {
+        ...Object.fromEntries(Object.entries(content).map(([mediaType, schema]) => [mediaType, { schema }])),
+        'application/json': { schema: json ? { anyOf: [json, refusalEnvelope] } : refusalEnvelope },
+      },
+    },
+  };
+}
+
+/** Text address values: what each holds. */
+export function paramsSchema(descriptions: Record<string, string>) {
+  return {
+    type: 'object',
+    required: Object.keys(descriptions),
+    properties: Object.fromEntries(Object.entries(descriptions).map(([name, description]) => [name, { type: 'string', description }])),
   } as const;
 }
 
 export interface RouteListing {
   method: string;
   url: string;
+  /** The route's `schema.response`, as Fastify compiles it. */
+  response: Record<string, unknown>;
 }
+
+/** The files @fastify/static serves; any type, or the refusal when there is no such file. */
+const fileAnswers = nonEnvelopeAnswers('The file', { '*/*': { type: 'string', format: 'binary' } });
 
 /**
  * Registers the OpenAPI document (`app.swagger()`), built from the route
- * schemas. A route that declares no answer gets the bare envelope, and its
- * address parameters are described as text, so that every route is in the
- * document with what a caller must send and gets back.
+ * schemas. The static file routes are described as files; a route that
+ * declares no answer gets the bare envelope, and its address parameters are
+ * described as text, so that every route is in the document.
  * Answers the list of routes as they are registered.
  */
 export async function describeRoutes(app: FastifyInstance): Promise<RouteListing[]> {
@@ -50,11 +122,12 @@ export async function describeRoutes(app: FastifyInstance): Promise<RouteListing
   });
   app.addHook('onRoute', (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    for (const method of methods) if (method !== 'HEAD') routes.push({ method, url: route.url });
     const schema = (route.schema ??= {});
     // @fastify/static hides its file routes; the document lists them too.
+    if (schema.hide === true) schema.response ??= fileAnswers;
     schema.hide = false;
     schema.response ??= { 200: envelopeSchema() };
+    for (const method of methods) if (method !== 'HEAD') routes.push({ method, url: route.url, response: schema.response as Record<string, unknown> });
     const names = [...route.url.matchAll(/:([A-Za-z0-9_]+)/g)].map((match) => match[1]);
     if (names.length > 0 && !schema.params) {
       schema.params = {

@@ -3,6 +3,9 @@ import { legalDocuments, type LegalDocument, type LegalSlug } from './documents'
 
 /** Stores the shipped texts; a stored copy is replaced only by a higher version. */
 export async function seedLegalDocuments(db: Db, now: Date, documents: LegalDocument[] = legalDocuments): Promise<void> {
+  // A restart finds them stored: one read, and no write.
+  const stored = new Map((await db.selectFrom('legal_documents').select(['slug', 'version']).execute()).map((row) => [row.slug, row.version]));
+  if (documents.every((document) => (stored.get(document.slug) ?? -Infinity) >= document.version)) return;
   await db.transaction().execute(async (trx) => {
     for (const document of documents) {
       await trx

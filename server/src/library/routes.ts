@@ -3,6 +3,7 @@ import type { RouteContext } from '../context';
 import { requireUser } from '../auth/requireUser';
 import { answer, Refusal } from '../http/envelope';
 import { offeredEmotionId, relationshipExists, relationshipList, templatePage } from './libraryStore';
+import { relationshipsAnswer, templatePageAnswer, templatePageParams, templatePageQuery } from './schemas';
 
 export const PAGE_SIZE_MAX = 50;
 
@@ -22,9 +23,10 @@ function wholeNumber(value: unknown, min: number, max: number, refusalText: stri
 export function libraryRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, config } = ctx;
 
-  app.get('/v1/Relationship', { preHandler: requireUser(ctx) }, async () => answer(await relationshipList(db, config.publicUrl)));
+  app.get('/v1/Relationship', { preHandler: requireUser(ctx), schema: { response: relationshipsAnswer } }, async () => answer(await relationshipList(db, config.publicUrl)));
 
-  app.get<LibraryRequest>('/v1/Relationship/:relationId/Library/:emotion', { preHandler: requireUser(ctx) }, async (request) => {
+  const templatePageSchema = { params: templatePageParams, querystring: templatePageQuery, response: templatePageAnswer };
+  app.get<LibraryRequest>('/v1/Relationship/:relationId/Library/:emotion', { preHandler: requireUser(ctx), schema: templatePageSchema }, async (request) => {
     const page = wholeNumber(request.query.page, 1, 999_999_999, '"page" must be a whole number of 1 or more.');
     const pageSize = wholeNumber(request.query.pageSize, 1, PAGE_SIZE_MAX, `"pageSize" must be a whole number from 1 to ${PAGE_SIZE_MAX}.`);
 

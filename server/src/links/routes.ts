@@ -5,7 +5,7 @@ import { Refusal, answer } from '../http/envelope';
 import { LINK_PATH, ownPicture, ownTarget, visitTarget } from './linkAddresses';
 import { NO_LINK_PAGE, linkPage } from './linkPage';
 import { findShortLink, saveShortLink, type StoreIds } from './linkStore';
-import { linkBody, type LinkBody } from './schemas';
+import { linkBody, linkPageAnswers, linkPageParams, shortLinkAnswer, type LinkBody } from './schemas';
 import { checkName } from '../text/nameText';
 import { BUDGET_DAY_MS, budgetRefusal, secondsUntilLeaves } from '../http/budget';
 
@@ -50,7 +50,7 @@ function storeLinks(apps: StoreIds): { label: string; href: string }[] {
 export function linkRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, config, clock } = ctx;
 
-  app.post<{ Body: LinkBody }>('/v1/links', { onRequest: requireUser(ctx), schema: { body: linkBody } }, async (request) => {
+  app.post<{ Body: LinkBody }>('/v1/links', { onRequest: requireUser(ctx), schema: { body: linkBody, response: shortLinkAnswer } }, async (request) => {
     const target = ownTarget(config.publicUrl, request.body.target.trim());
     if (!target) throw new Refusal(400, 'A link can only lead into Mivora.');
     const picture = await ownPicture(db, config, request.body.picture.trim());
@@ -77,7 +77,7 @@ export function linkRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return answer({ shortLink: `${config.publicUrl}${LINK_PATH}${code}` });
   });
 
-  app.get<{ Params: { code: string } }>(`${LINK_PATH}:code`, async (request, reply) => {
+  app.get<{ Params: { code: string } }>(`${LINK_PATH}:code`, { schema: { params: linkPageParams, response: linkPageAnswers } }, async (request, reply) => {
     const link = await findShortLink(db, request.params.code);
     void reply
       .header('Content-Security-Policy', `default-src 'none'; img-src ${new URL(config.publicUrl).origin}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`)

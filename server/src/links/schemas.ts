@@ -1,4 +1,6 @@
-// Body schema of the short-link route: the link description the app hands over.
+// Body and answer schemas of the short links: the body is the link description the app hands over.
+
+import { answers, nonEnvelopeAnswers, objectData, paramsSchema } from '../http/openApi';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const version = { anyOf: [text(32), { type: 'integer' }] } as const;
@@ -40,3 +42,15 @@ export interface LinkBody {
     installFallbackStoreId?: string;
   };
 }
+
+// What the link routes answer.
+
+export const shortLinkAnswer = answers(objectData({ shortLink: { type: 'string', description: 'the address to share' } }));
+
+export const linkPageParams = paramsSchema({ code: "the short link's code" });
+
+/** The preview page, HTML; a code that names no link gets a page that says so, with 404. */
+export const linkPageAnswers = {
+  ...nonEnvelopeAnswers('The link page, with its social preview', { 'text/html': { type: 'string' } }),
+  404: { description: 'No such link', content: { 'text/html': { schema: { type: 'string' } } } },
+};

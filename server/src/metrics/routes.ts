@@ -5,6 +5,7 @@ import { NOTHING_HERE, refusal } from '../http/envelope';
 import { isDirectLocalCaller } from '../http/loopback';
 import { metricsText } from './exposition';
 import type { ServerMetrics } from './serverMetrics';
+import { nonEnvelopeAnswers } from '../http/openApi';
 
 declare module 'fastify' {
   interface FastifyReply {
@@ -54,7 +55,8 @@ export function countLiveDeliveries(io: Server, metrics: ServerMetrics): void {
 /** `GET /metrics` in Prometheus' text format, never to the public: anyone else hears that nothing is here. */
 export function metricsRoutes(app: FastifyInstance, metrics: ServerMetrics, token: string | null): void {
   const tokenDigest = token ? digest(token) : null;
-  app.get('/metrics', async (request, reply) => {
+  const response = nonEnvelopeAnswers("The server's measures, in Prometheus' text format", { 'text/plain': { type: 'string' } });
+  app.get('/metrics', { schema: { response } }, async (request, reply) => {
     if (!mayRead(request, tokenDigest)) return reply.code(200).send(refusal(404, NOTHING_HERE));
     const { contentType, text } = await metricsText(metrics);
     return reply.code(200).type(contentType).header('cache-control', 'no-store').send(text);

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { signUpThroughApi, startTestServer, type TestServer } from '../../test/harness';
 import { addContact, postOk, type TestUser } from '../../test/conversations';
 import { ExpoPushSender } from './expoPush';
+import type { PushChannels } from './pushChannels';
 
 const token = (name: string) => `ExponentPushToken[${name}]`;
 
@@ -96,7 +97,7 @@ describe('pushes through the Expo push service', () => {
       pushProvider: 'expo',
       expoPush: { baseUrl: service.url, receiptDelayMs: 20, batchWindowMs: 5 },
     });
-    sender = server.push as ExpoPushSender;
+    sender = (server.push as PushChannels).expo as ExpoPushSender;
   });
   after(async () => {
     await server.close();

@@ -3,6 +3,7 @@ import { NOTHING_HERE, answer, refusal } from '../http/envelope';
 import { isDirectLocalCaller } from '../http/loopback';
 import { PushOutbox } from './outbox';
 import type { PushSender } from './pushSender';
+import { pushOutboxAnswer } from './schemas';
 
 /**
  * `/dev/push-outbox` exists only while push messages go to the development
@@ -10,7 +11,7 @@ import type { PushSender } from './pushSender';
  */
 export function pushOutboxRoutes(app: FastifyInstance, push: PushSender): void {
   if (!(push instanceof PushOutbox)) return;
-  app.get('/dev/push-outbox', async (request) => {
+  app.get('/dev/push-outbox', { schema: { response: pushOutboxAnswer } }, async (request) => {
     if (!isDirectLocalCaller(request)) return refusal(404, NOTHING_HERE);
     return answer(push.messages());
   });

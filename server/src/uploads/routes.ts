@@ -6,6 +6,7 @@ import { decodeBase64 } from './base64Text';
 import { readPictureHeader } from './pictureHeader';
 import { storeUpload, uploadUrl } from './uploadStore';
 import { checkUploadBytes, holdUploadSlot } from './uploadBudget';
+import { uploadAnswer, uploadBody, uploadQuery } from './schemas';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_MAX_SIDE = 4096;
@@ -14,12 +15,6 @@ export const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
 
 /** The app names every upload a profile picture, cards too. */
 const IMAGE_TYPES = new Set(['ProfilePicture']);
-
-const uploadBody = {
-  type: 'object',
-  required: ['image'],
-  properties: { image: { type: 'string' } },
-} as const;
 
 interface UploadRequest {
   Body: { image: string };
@@ -49,7 +44,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: RouteContext): void {
       // Checked before the body is read, so a caller without a session cannot make us read megabytes.
       onRequest: [requireUser(ctx), holdUploadSlot(ctx)],
       bodyLimit: UPLOAD_BODY_LIMIT,
-      schema: { body: uploadBody },
+      schema: { body: uploadBody, querystring: uploadQuery, response: uploadAnswer },
     },
     async (request) => {
       const { imageType } = request.query;

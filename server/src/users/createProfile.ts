@@ -8,7 +8,7 @@ import { findChallenge } from '../account/challenges';
 import { GENDERS, type ProfileBody } from './profileSchema';
 import { canonicalAssetStoreUrl } from './profileImage';
 import { checkName } from '../text/nameText';
-import { saveNewProfile, toUserRecord, type UserRecord } from './userStore';
+import { saveNewProfile, setDeviceToken, toUserRecord, type UserRecord } from './userStore';
 
 export const SIGN_UP_TOKEN_REFUSED = 'This sign-up step is no longer valid. Please verify your number again.';
 const ALREADY_SIGNED_UP = 'This number already has an account. Please sign in with your PIN.';
@@ -89,6 +89,7 @@ export async function createProfile(
     );
     // Thrown, so the token stays unspent.
     if (!user) throw new Refusal(409, ALREADY_SIGNED_UP);
+    if (body.deviceToken) await setDeviceToken(trx, user.id, body.deviceToken);
     return toUserRecord(user, await issueAccessToken(trx, user.id, now));
   });
 }

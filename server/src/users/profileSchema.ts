@@ -13,6 +13,8 @@ export const profileBody = {
     isThirteenAbove: { type: 'boolean' },
     profileImageUrl: text(2048),
     isUpdate: { type: 'boolean' },
+    // The push device token, as the login sends it; a new account is told of messages from its first session.
+    deviceToken: text(4096),
   },
   if: { required: ['isUpdate'], properties: { isUpdate: { const: true } } },
   then: { required: ['name', 'gender', 'profileImageUrl'] },
@@ -31,6 +33,7 @@ export interface ProfileBody {
   isThirteenAbove?: boolean;
   profileImageUrl: string;
   isUpdate?: boolean;
+  deviceToken?: string;
 }
 
 export const GENDERS = ['male', 'female', 'others'];

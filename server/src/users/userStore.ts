@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { UsersTable } from '../db/schema';
 import { preparedRead } from '../db/preparedReads';
+import { storedDeviceToken } from '../push/webPushToken';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -49,7 +50,8 @@ export async function setPinHash(db: Db, userId: number, pinHash: string): Promi
  * A device pushes to the account last signed in on it: the token leaves any
  * other account that held it. Call inside a transaction.
  */
-export async function setDeviceToken(db: Db, userId: number, deviceToken: string): Promise<void> {
+export async function setDeviceToken(db: Db, userId: number, sentToken: string): Promise<void> {
+  const deviceToken = storedDeviceToken(sentToken);
   if (deviceToken !== '') {
     await db
       .updateTable('users')

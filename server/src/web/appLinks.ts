@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { LINK_PATH } from '../links/linkAddresses';
+import { nonEnvelopeAnswers, objectSchema } from '../http/openApi';
 
 type Env = Record<string, string | undefined>;
 
@@ -69,7 +70,9 @@ export function appleAppSiteAssociation(ios: NonNullable<AppLinkSettings['ios']>
 export function appLinkRoutes(app: FastifyInstance, settings: AppLinkSettings): void {
   const serve = (url: string, document: unknown) => {
     const body = JSON.stringify(document);
-    app.get(url, async (_request, reply) => reply.code(200).type('application/json').header('cache-control', 'public, max-age=3600').send(body));
+    const shape = Array.isArray(document) ? { type: 'array', items: objectSchema({}) } : objectSchema({});
+    const response = nonEnvelopeAnswers('The file the platform reads to verify the app links', { 'application/json': shape });
+    app.get(url, { schema: { response } }, async (_request, reply) => reply.code(200).type('application/json').header('cache-control', 'public, max-age=3600').send(body));
   };
   if (settings.android) serve('/.well-known/assetlinks.json', assetLinks(settings.android));
   if (settings.ios) serve('/.well-known/apple-app-site-association', appleAppSiteAssociation(settings.ios));

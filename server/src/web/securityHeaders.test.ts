@@ -1,9 +1,13 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import Fastify from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import { startTestServer, type TestServer } from '../../test/harness';
+import { helmetOptions } from './securityHeaders';
 
 /** The directives of a Content-Security-Policy header, by name. */
 function directives(header: string | null): Map<string, string[]> {
@@ -13,6 +17,23 @@ function directives(header: string | null): Map<string, string[]> {
     if (name) parsed.set(name, sources);
   }
   return parsed;
+}
+
+/** The answer's headers as they came on the wire, in order, without those that vary per answer. */
+function rawHeaders(url: string): Promise<string[]> {
+  const varying = new Set(['date', 'content-length', 'connection', 'keep-alive']);
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        res.resume();
+        const pairs: string[] = [];
+        for (let i = 0; i < res.rawHeaders.length; i += 2) {
+          if (!varying.has(res.rawHeaders[i].toLowerCase())) pairs.push(`${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}`);
+        }
+        res.on('end', () => resolve(pairs));
+      })
+      .on('error', reject);
+  });
 }
 
 describe('security headers', () => {
@@ -61,6 +82,9 @@ describe('security headers', () => {
     assert.ok(csp.get('style-src')?.includes("'unsafe-inline'"));
     for (const source of ["'self'", 'data:', 'blob:', 'http://192.0.2.10:8080']) assert.ok(csp.get('img-src')?.includes(source), source);
     for (const source of ["'self'", 'http://192.0.2.10:8080', 'ws://192.0.2.10:8080']) assert.ok(csp.get('connect-src')?.includes(source), source);
+    // The service worker and the manifest come from this server, nowhere else.
+    assert.deepEqual(csp.get('worker-src'), ["'self'"]);
+    assert.deepEqual(csp.get('manifest-src'), ["'self'"]);
     // The server speaks plain HTTP; upgrading would break the app on a LAN address.
     assert.equal(csp.has('upgrade-insecure-requests'), false);
   });
@@ -72,5 +96,21 @@ describe('security headers', () => {
     assert.equal(profile.headers.get('cross-origin-resource-policy'), 'same-origin');
     const script = await fetch(`${server.url}/app.js`);
     assert.equal(script.headers.get('cross-origin-resource-policy'), 'same-origin');
+  });
+
+  it('are the headers helmet builds per request, byte for byte and in the same order', async () => {
+    const reference = Fastify();
+    await reference.register(fastifyHelmet, { global: true, ...helmetOptions('http://192.0.2.10:8080') });
+    reference.get('/v1/TermsAndConditions', async () => ({ status: 200, data: {} }));
+    await reference.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const port = (reference.server.address() as { port: number }).port;
+      const theirs = await rawHeaders(`http://127.0.0.1:${port}/v1/TermsAndConditions`);
+      const ours = await rawHeaders(`${server.url}/v1/TermsAndConditions`);
+      assert.deepEqual(ours, theirs);
+      assert.ok(ours.length >= 13, String(ours.length));
+    } finally {
+      await reference.close();
+    }
   });
 });

@@ -18,6 +18,9 @@ describe('web export and asset store paths', () => {
     fs.mkdirSync(path.join(webDir, '.well-hidden'), { recursive: true });
     fs.writeFileSync(path.join(webDir, 'index.html'), INDEX_HTML);
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1);');
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Mivora"}');
+    fs.writeFileSync(path.join(webDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
     fs.writeFileSync(path.join(webDir, '.env'), 'SECRET=web');
     fs.writeFileSync(path.join(webDir, '.well-hidden', 'file.txt'), 'hidden');
     server = await startTestServer({ webDir }, { avatarFixtures: 2 });
@@ -36,6 +39,21 @@ describe('web export and asset store paths', () => {
     }
     assert.equal((await rawCall(server, 'GET', '/app.js')).body, 'console.log(1);');
     assert.equal((await rawCall(server, 'GET', '/store/avatars/avatar01.png')).http, 200);
+  });
+
+  it('serves the installable app: robots.txt as text, the manifest as one, and a service worker that is always asked for anew', async () => {
+    const expected: [string, RegExp, string][] = [
+      ['/robots.txt', /^text\/plain/, 'no-cache'],
+      ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+      ['/sw.js', /javascript/, 'no-cache'],
+    ];
+    for (const [address, type, cache] of expected) {
+      const res = await fetch(`${server.url}${address}`);
+      assert.equal(res.status, 200, address);
+      assert.match(String(res.headers.get('content-type')), type, address);
+      assert.equal(res.headers.get('cache-control'), cache, address);
+    }
+    assert.match(await (await fetch(`${server.url}/robots.txt`)).text(), /^User-agent: \*/);
   });
 
   const nothingThere = [

@@ -1,4 +1,5 @@
-import { Image, Platform, StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
+import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -43,6 +44,16 @@ const tabScreenOptions = {
   tabBarActiveTintColor: '#A43FE7',
 };
 
+/**
+ * A tab not shown stays drawn under the one shown, hidden from screen readers only. On the web it is also
+ * hidden from view, so that the keyboard cannot move into it; it keeps its layout for when it comes back.
+ */
+function TabLayout({ children }: { children: ReactElement }) {
+  const focused = useIsFocused();
+  return <View style={[styles.fill, !focused && Platform.OS === 'web' && styles.unseen]}>{children}</View>;
+}
+const tabLayout = ({ children }: { children: ReactElement }) => <TabLayout>{children}</TabLayout>;
+
 /** The home tabs, with the tab tour over them the first time they appear. */
 export default function HomeBottomNavigation() {
   return (
@@ -57,7 +68,7 @@ function HomeTabs() {
   return (
     // The chat list's swipeable rows need a gesture root; it lives here, in the lazily loaded part.
     <GestureHandlerRootView style={styles.fill}>
-      <Tab.Navigator initialRouteName={StrPages.chatListPage} screenOptions={tabScreenOptions}>
+      <Tab.Navigator initialRouteName={StrPages.chatListPage} screenOptions={tabScreenOptions} screenLayout={tabLayout}>
         <Tab.Screen
           name={StrPages.chatListPage}
           component={ChatScreen}
@@ -80,4 +91,9 @@ function HomeTabs() {
   );
 }
 
-const styles = StyleSheet.create({ iosShift: { marginTop: 10 }, fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  iosShift: { marginTop: 10 },
+  fill: { flex: 1 },
+  // react-native-web passes visibility to the page; React Native's types do not list it.
+  unseen: { visibility: 'hidden' } as ViewStyle,
+});

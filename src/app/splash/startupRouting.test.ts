@@ -1,5 +1,6 @@
 import { storage } from '../../storage/storage';
 import { getUser } from './startupRouting';
+import { keepChatList } from '../../storage/keptChatList';
 
 const user = { accessToken: 'tok', userId: 1 };
 
@@ -26,6 +27,27 @@ describe('the start-up profile check', () => {
   it('routes nowhere when the server cannot be reached', async () => {
     respond(() => Promise.reject(new TypeError('offline')));
     await expect(getUser(user)).resolves.toEqual({ route: null, reason: 'unreachable' });
+  });
+
+  describe('without a network', () => {
+    const offline = () => respond(() => Promise.reject(new TypeError('offline')));
+    it.each([
+      ['onboarded, with this user’s chat list kept', 'true', 1, { route: 'homeScreen' }],
+      ['onboarded, with another user’s chat list kept', 'true', 2, { route: null, reason: 'unreachable' }],
+      ['not onboarded, with the chat list kept', null, 1, { route: null, reason: 'unreachable' }],
+    ])('%s: %j', async (_label, isFirstTime, keptFor, expected) => {
+      if (isFirstTime !== null) await storage.set('isFirstTime', isFirstTime);
+      await keepChatList(keptFor, []);
+      offline();
+      await expect(getUser(user)).resolves.toEqual(expected);
+    });
+
+    it('a server that answers badly is not taken for no network', async () => {
+      await storage.set('isFirstTime', 'true');
+      await keepChatList(1, []);
+      respond(async () => new Response('<html>bad gateway</html>', { status: 502 }));
+      await expect(getUser(user)).resolves.toEqual({ route: null, reason: 'unreachable' });
+    });
   });
 
   it('sends the stored token as Auth', async () => {

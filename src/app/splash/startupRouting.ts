@@ -4,6 +4,7 @@ import { ServerURL } from '../../api/ServerURL';
 import * as push from '../../platform/push';
 import { storage } from '../../storage/storage';
 import type { StoredUser } from '../../storage/userRecord';
+import { keptChatList } from '../../storage/keptChatList';
 import { StrPages } from '../../navigation/StrPages';
 
 export type StartRouteName = typeof StrPages.homePage | typeof StrPages.mainPage | typeof StrPages.loginPin | typeof StrPages.mobileNumberPage;
@@ -12,10 +13,18 @@ export type StartRoute =
   | { route: StartRouteName }
   | { route: null; reason: 'unreachable' };
 
-/** The profile check: where a stored user goes. A failed request routes nowhere. */
+/**
+ * The profile check: where a stored user goes. Without a network, a user who
+ * finished onboarding and whose chat list this device kept starts at that
+ * list; any other failed request routes nowhere.
+ */
 export async function getUser(user: StoredUser): Promise<StartRoute> {
   const result = await apiRequest({ method: 'GET', url: ServerURL.getProfile, token: user.accessToken });
-  if (result.kind === 'failed') return { route: null, reason: 'unreachable' };
+  if (result.kind === 'failed') {
+    const offlineStart =
+      result.reason === 'network' && (await storage.get('isFirstTime')) === 'true' && (await keptChatList(user.userId)) !== null;
+    return offlineStart ? { route: StrPages.homePage } : { route: null, reason: 'unreachable' };
+  }
   if (result.body.status !== 200) return { route: StrPages.loginPin };
   const onboarded = (await storage.get('isFirstTime')) === 'true';
   return { route: onboarded ? StrPages.homePage : StrPages.mainPage };

@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 import { PrimaryButton } from '../PrimaryButton';
 import { colors } from '../colors';
+import { SheetBackdrop } from '../SheetBackdrop';
+import { PhoneColumn } from '../PhoneColumn';
 import { AVATARS_PER_PAGE } from './avatarPages';
 import { AVATARS_PER_ROW, convertTo2DArray } from './convertTo2DArray';
 import { PageDots } from '../PageDots';
@@ -68,67 +70,69 @@ export function BottomSheet<F extends { profileImageUrl: string }>({
       animationType="slide"
       onRequestClose={onClose}
     >
-      <View style={styles.screen}>
-        <Pressable testID="avatar-sheet-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={onClose} />
-        <View style={styles.panel} testID="avatar-sheet">
-          <Text style={styles.heading} role="heading">
-            Select Your Avatar
-          </Text>
-          <ScrollView
-            ref={carousel}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            scrollEventThrottle={16}
-            onScroll={onScroll}
-            contentOffset={{ x: activePage * width, y: 0 }}
-            // Reopening draws the carousel anew: bring back the page that was shown.
-            onContentSizeChange={() => carousel.current?.scrollTo({ x: activePage * width, animated: false })}
-            testID="avatar-carousel"
-          >
-            {avatars.map((page, pageIndex) => (
-              <View key={pageIndex} style={[styles.page, { width }]} testID={`avatar-page-${pageIndex + 1}`}>
-                {convertTo2DArray(page).map((row, rowIndex) => (
-                  <View key={rowIndex} style={styles.row}>
-                    {row.map((url, cellIndex) => {
-                      const number = pageIndex * AVATARS_PER_PAGE + rowIndex * AVATARS_PER_ROW + cellIndex + 1;
-                      const selected = url === selectedAvatar;
-                      return (
-                        <Pressable
-                          key={`${number}-${url}`}
-                          accessibilityRole="button"
-                          accessibilityLabel={`Avatar ${number}`}
-                          accessibilityState={{ selected }}
-                          onPress={() => setSelectedAvatar(url)}
-                          style={[
-                            styles.ring,
-                            { borderRadius: ringRadius, borderColor: selected ? selectedRingColor : colors.whiteColor },
-                          ]}
-                        >
-                          <Image
-                            testID={`avatar-image-${number}`}
-                            source={{ uri: url }}
-                            style={{ width: diameter, height: diameter, borderRadius: diameter / 2 }}
-                          />
-                        </Pressable>
-                      );
-                    })}
-                  </View>
-                ))}
-              </View>
-            ))}
-          </ScrollView>
-          <PageDots
-            count={avatars.length}
-            active={activePage}
-            testIDPrefix="avatar-dot"
-            style={styles.dots}
-            activeDotStyle={styles.dot}
-            idleDotStyle={[styles.dot, styles.dotInactive]}
-          />
-          <PrimaryButton title="SELECT" onPressCall={select} style={{ width: width / 2 }} testID="avatar-select-button" />
+      <PhoneColumn clear>
+        <View style={styles.screen}>
+          <View style={styles.panel} testID="avatar-sheet">
+            <Text style={styles.heading} role="heading">
+              Select Your Avatar
+            </Text>
+            <ScrollView
+              ref={carousel}
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              scrollEventThrottle={16}
+              onScroll={onScroll}
+              contentOffset={{ x: activePage * width, y: 0 }}
+              // Reopening draws the carousel anew: bring back the page that was shown.
+              onContentSizeChange={() => carousel.current?.scrollTo({ x: activePage * width, animated: false })}
+              testID="avatar-carousel"
+            >
+              {avatars.map((page, pageIndex) => (
+                <View key={pageIndex} style={[styles.page, { width }]} testID={`avatar-page-${pageIndex + 1}`}>
+                  {convertTo2DArray(page).map((row, rowIndex) => (
+                    <View key={rowIndex} style={styles.row}>
+                      {row.map((url, cellIndex) => {
+                        const number = pageIndex * AVATARS_PER_PAGE + rowIndex * AVATARS_PER_ROW + cellIndex + 1;
+                        const selected = url === selectedAvatar;
+                        return (
+                          <Pressable
+                            key={`${number}-${url}`}
+                            accessibilityRole="button"
+                            accessibilityLabel={`Avatar ${number}`}
+                            accessibilityState={{ selected }}
+                            onPress={() => setSelectedAvatar(url)}
+                            style={[
+                              styles.ring,
+                              { borderRadius: ringRadius, borderColor: selected ? selectedRingColor : colors.whiteColor },
+                            ]}
+                          >
+                            <Image
+                              testID={`avatar-image-${number}`}
+                              source={{ uri: url }}
+                              style={{ width: diameter, height: diameter, borderRadius: diameter / 2 }}
+                            />
+                          </Pressable>
+                        );
+                      })}
+                    </View>
+                  ))}
+                </View>
+              ))}
+            </ScrollView>
+            <PageDots
+              count={avatars.length}
+              active={activePage}
+              testIDPrefix="avatar-dot"
+              style={styles.dots}
+              activeDotStyle={styles.dot}
+              idleDotStyle={[styles.dot, styles.dotInactive]}
+            />
+            <PrimaryButton title="SELECT" onPressCall={select} style={{ width: width / 2 }} testID="avatar-select-button" />
+          </View>
+          <SheetBackdrop testID="avatar-sheet-backdrop" label="Close" style={styles.backdrop} onPress={onClose} />
         </View>
-      </View>
+      </PhoneColumn>
     </Modal>
   );
 }
@@ -137,6 +141,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.blackColor, opacity: 0.5 },
   panel: {
+    zIndex: 1,
     backgroundColor: colors.whiteColor,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../icons/Ionicons';
 import { colors } from '../colors';
+import { SheetBackdrop } from '../SheetBackdrop';
 import { OutlinedFrame } from './OutlinedField';
 
 export interface DropdownOption<V extends string | number> {
@@ -74,7 +75,6 @@ export function OutlinedDropdown<V extends string | number>({
         </OutlinedFrame>
       </Pressable>
       <Modal transparent statusBarTranslucent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable testID={`${testID}-outside`} accessibilityLabel="Close the list" style={styles.outside} onPress={() => setOpen(false)} />
         <View
           accessibilityRole="menu"
           style={[styles.list, anchor ? { top: anchor.y, left: anchor.x, width: anchor.width } : styles.listCentred]}
@@ -95,6 +95,7 @@ export function OutlinedDropdown<V extends string | number>({
             ))}
           </ScrollView>
         </View>
+        <SheetBackdrop testID={`${testID}-outside`} label="Close the list" style={styles.outside} onPress={() => setOpen(false)} />
       </Modal>
     </View>
   );
@@ -106,6 +107,7 @@ const styles = StyleSheet.create({
   chevron: { paddingHorizontal: 12 },
   outside: { ...StyleSheet.absoluteFill },
   list: {
+    zIndex: 1,
     position: 'absolute',
     backgroundColor: colors.whiteColor,
     borderRadius: 6,

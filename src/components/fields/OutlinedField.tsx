@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { colors } from '../colors';
 
-const hintColor = '#8A8A8A';
+const hintColor = colors.hintColor;
 
 // The frame shows focus; the browser's own focus ring would draw a second outline inside it.
 const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : null) as TextStyle | null;

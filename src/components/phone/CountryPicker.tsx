@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../colors';
+import { PhoneColumn } from '../PhoneColumn';
 import { allCountries, searchCountries, type Country } from './countries';
 
 export interface CountryPickerProps {
@@ -26,52 +27,54 @@ export function CountryPicker({ visible, onSelect, onClose, onGone, testID }: Co
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={close} onDismiss={onGone} testID={`${testID}-picker`}>
-      <SafeAreaView style={styles.page}>
-        <View style={styles.header}>
-          <Text style={styles.title} role="heading">
-            Choose your country
-          </Text>
-          <Pressable accessibilityRole="button" onPress={close} hitSlop={10} testID={`${testID}-picker-close`}>
-            <Text style={styles.close}>Close</Text>
-          </Pressable>
-        </View>
-        <TextInput
-          value={query}
-          onChangeText={setQuery}
-          placeholder="Search by country or code"
-          placeholderTextColor={colors.buttonDisTextColor}
-          accessibilityLabel="Search countries"
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={styles.search}
-          testID={`${testID}-search`}
-        />
-        <FlatList
-          data={shown}
-          keyExtractor={(country) => country.region}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={20}
-          ListEmptyComponent={<Text style={styles.empty}>No country matches “{query.trim()}”.</Text>}
-          renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${item.name} +${item.callingCode}`}
-              onPress={() => {
-                setQuery('');
-                onSelect(item);
-              }}
-              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-              testID={`${testID}-country-${item.region}`}
-            >
-              <Text style={styles.flag}>{item.flag}</Text>
-              <Text style={styles.name} numberOfLines={1}>
-                {item.name}
-              </Text>
-              <Text style={styles.code}>+{item.callingCode}</Text>
+      <PhoneColumn>
+        <SafeAreaView style={styles.page}>
+          <View style={styles.header}>
+            <Text style={styles.title} role="heading">
+              Choose your country
+            </Text>
+            <Pressable accessibilityRole="button" onPress={close} hitSlop={10} testID={`${testID}-picker-close`}>
+              <Text style={styles.close}>Close</Text>
             </Pressable>
-          )}
-        />
-      </SafeAreaView>
+          </View>
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            placeholder="Search by country or code"
+            placeholderTextColor={colors.buttonDisTextColor}
+            accessibilityLabel="Search countries"
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={styles.search}
+            testID={`${testID}-search`}
+          />
+          <FlatList
+            data={shown}
+            keyExtractor={(country) => country.region}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            ListEmptyComponent={<Text style={styles.empty}>No country matches “{query.trim()}”.</Text>}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${item.name} +${item.callingCode}`}
+                onPress={() => {
+                  setQuery('');
+                  onSelect(item);
+                }}
+                style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                testID={`${testID}-country-${item.region}`}
+              >
+                <Text style={styles.flag}>{item.flag}</Text>
+                <Text style={styles.name} numberOfLines={1}>
+                  {item.name}
+                </Text>
+                <Text style={styles.code}>+{item.callingCode}</Text>
+              </Pressable>
+            )}
+          />
+        </SafeAreaView>
+      </PhoneColumn>
     </Modal>
   );
 }

@@ -111,7 +111,14 @@ export default function CreateProfileScreen() {
         isThirteenAbove: fields.isThirteenAbove,
         profileImageUrl: fields.profileImageUrl,
       };
-      const result = await apiRequest<unknown>({ method: 'PUT', url: ServerURL.user, token: authToken, body });
+      // As the login does: the new account hears of its first card on this device.
+      const deviceToken = await storage.get('fcmToken');
+      const result = await apiRequest<unknown>({
+        method: 'PUT',
+        url: ServerURL.user,
+        token: authToken,
+        body: deviceToken ? { ...body, deviceToken } : body,
+      });
       if (result.kind !== 'answer') return;
       const { status, data } = result.body;
       if (status === 200 && typeof data === 'object' && data !== null) {

@@ -23,7 +23,9 @@ beforeEach(() => {
   mockParams = { countryCode: '971', mobileNumber: '501234567', providerToken: 'prov-1' };
 });
 
-const isGrey = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style).color === colors.buttonDisTextColor;
+// The grey button's title: faint while its step waits, darker where it acts (the way to a new code).
+const isGrey = (title: string) =>
+  [colors.buttonDisTextColor, colors.greyChoiceTextColor].includes(StyleSheet.flatten(screen.getByText(title).props.style).color);
 const typeCode = (code: string) => fireEvent.changeText(screen.getByTestId('otp-input'), code);
 const waitLine = () => screen.queryByTestId('resend-wait')?.props.children.join('');
 const expectAlert = (title: string, message: string) =>

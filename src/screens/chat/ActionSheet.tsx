@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../components/colors';
+import { SheetBackdrop } from '../../components/SheetBackdrop';
+import { PhoneColumn } from '../../components/PhoneColumn';
 
 export interface SheetRow {
   label: string;
@@ -23,28 +25,30 @@ export function ActionSheet({
 }) {
   return (
     <Modal transparent statusBarTranslucent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.screen}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" testID={`${testID}-backdrop`} />
-        <View style={styles.panel} testID={testID}>
-          <View style={styles.group}>
-            {rows.map((row, index) => (
-              <Pressable
-                key={row.label}
-                accessibilityRole="button"
-                accessibilityLabel={row.label}
-                onPress={row.onPress}
-                style={[styles.row, index > 0 && styles.divider]}
-              >
-                <Text style={[styles.label, { color: row.color ?? colors.blue }]}>{row.label}</Text>
-                {row.icon ? <View style={styles.icon}>{row.icon}</View> : null}
-              </Pressable>
-            ))}
+      <PhoneColumn clear>
+        <View style={styles.screen}>
+          <View style={styles.panel} testID={testID}>
+            <View style={styles.group}>
+              {rows.map((row, index) => (
+                <Pressable
+                  key={row.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={row.label}
+                  onPress={row.onPress}
+                  style={[styles.row, index > 0 && styles.divider]}
+                >
+                  <Text style={[styles.label, { color: row.color ?? colors.blue }]}>{row.label}</Text>
+                  {row.icon ? <View style={styles.icon}>{row.icon}</View> : null}
+                </Pressable>
+              ))}
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={[styles.group, styles.cancel]}>
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={[styles.group, styles.cancel]}>
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
+          <SheetBackdrop style={styles.backdrop} onPress={onClose} label="Close" testID={`${testID}-backdrop`} />
         </View>
-      </View>
+      </PhoneColumn>
     </Modal>
   );
 }
@@ -52,7 +56,7 @@ export function ActionSheet({
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.blackColor, opacity: 0.5 },
-  panel: { paddingHorizontal: 10, paddingBottom: 24 },
+  panel: { zIndex: 1, paddingHorizontal: 10, paddingBottom: 24 },
   group: { backgroundColor: colors.whiteColor, borderRadius: 14, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 56, paddingHorizontal: 20 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.inputBorderColor },

@@ -5,7 +5,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ChatItem } from '../../navigation/routeParams';
 import { colors } from '../../components/colors';
 import { convertDateTimeText } from '../../components/convertDateTimeText';
-import { deleteRed } from './ContactActionSheet';
 import { avatarOrDefault, otherPartyAvatar } from './otherParty';
 
 const unreadMark = require('../../assets/img/unread.png');
@@ -53,7 +52,7 @@ export function ChatRow({ item, userId, onOpen, onMore, onDelete }: ChatRowProps
         accessibilityRole="button"
         accessibilityLabel="Delete"
         testID={`chat-row-delete-${rowId}`}
-        style={[styles.action, { backgroundColor: deleteRed }]}
+        style={[styles.action, { backgroundColor: colors.deleteRed }]}
         onPress={() => {
           swipeable.close();
           onDelete(item);

@@ -7,8 +7,14 @@ import { HomeStack, homeNavigation, stackRoutes } from '../../../jest/homeStack'
 import { openSockets, sockets } from '../../../jest/fakeSocket';
 import { stubServer, type Answer } from '../../../jest/stubServer';
 
+// The list and the tabs schedule redraws on timers of their own; on the fake clock they run only inside
+// the testing library's act scopes (its waits advance the clock), never loose after a step.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const me = { accessToken: 'tok-me', userId: 7, name: 'Noor' };
-const LIST = 'GET /v1/Chat';
+// The first load asks for every chat; a server without deltas answers the whole list as an array.
+const LIST = 'GET /v1/Chat?changedSince=0';
 
 // Noor started the chat with Sara (source 7), Omar started his with Noor (destination 7).
 const withSara = {
@@ -164,6 +170,37 @@ describe('the contact sheet', () => {
     await waitFor(() => expect(server.sentTo('DELETE /v1/contacts/13')).toHaveLength(1));
     expect(server.sentTo(LIST)).toHaveLength(2);
     expect(screen.queryByTestId('contact-sheet')).toBeNull();
+  });
+});
+
+describe('reloading the list', () => {
+  it('asks only for what changed since the last load, merges it into the list it keeps, and searches the whole of it', async () => {
+    const at = (minute: number) => `2026-06-01T12:0${minute}:00.000Z`;
+    const sara = { ...withSara, last_activity_at: at(3) };
+    const omar = { ...withOmar, last_activity_at: at(2) };
+    const lina = { ...withLina, last_activity_at: at(1) };
+    const server = await showList([], {
+      [LIST]: { status: 200, data: { chats: [sara, omar, lina], removed: [], complete: true, cursor: '40', now: at(3) } },
+      'PUT /v1/contacts/13/favourite': { status: 200, data: {} },
+      // Lina's chat moved to the top; Omar's left the list.
+      'GET /v1/Chat?changedSince=40': {
+        status: 200,
+        data: { chats: [{ ...lina, is_favourite: false, last_activity_at: at(5), timetext: '0 min ago' }], removed: [2], complete: false, cursor: '47', now: at(9) },
+      },
+    });
+    await screen.findByText('Sara');
+    expect(shownNames()).toEqual(['Sara', 'Omar', 'lina']);
+    await fireEvent.press(screen.getByTestId('chat-row-more-3'));
+    await fireEvent.press(within(screen.getByTestId('contact-sheet')).getByLabelText('Un Favorite'));
+    await waitFor(() => expect(shownNames()).toEqual(['lina', 'Sara']));
+    expect(server.sentTo('GET /v1/Chat?changedSince=40')[0].headers.Auth).toBe('tok-me');
+    expect(screen.queryByTestId('chat-row-favourite-3')).toBeNull();
+    // Sara's chat did not change; its time text is the server's at the time of the answer.
+    expect(within(screen.getByTestId('chat-row-face-1')).getByText('6 min ago')).toBeTruthy();
+    await fireEvent.changeText(screen.getByPlaceholderText('Search'), 'SAR');
+    expect(shownNames()).toEqual(['Sara']);
+    await fireEvent.changeText(screen.getByPlaceholderText('Search'), 'om');
+    expect(shownNames()).toEqual(['Sara']);
   });
 });
 

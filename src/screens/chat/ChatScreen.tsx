@@ -8,8 +8,9 @@ import { getStoredUser, type StoredUser } from '../../storage/userRecord';
 import { Banner } from '../../components/Banner';
 import { colors } from '../../components/colors';
 import { LoaderActivity } from '../../components/LoaderActivity';
-import { onChangeSearch } from './chatListState';
-import { deleteContact, getChatList, setContactFlag, type ContactFlag } from './chatRequests';
+import { NOTHING_HELD, onChangeSearch } from './chatListState';
+import { deleteContact, setContactFlag, type ContactFlag } from './chatRequests';
+import { chatListOrKeptCopy } from './chatListOrKeptCopy';
 import { ChatRow } from './ChatRow';
 import { ContactActionSheet } from './ContactActionSheet';
 import { ExitDialog } from './ExitDialog';
@@ -33,21 +34,24 @@ export default function ChatScreen() {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [exitVisible, setExitVisible] = useState(false);
   const userRef = useRef<StoredUser | null>(null);
+  // The whole list as the server last told it, kept between loads so that a load asks only for what changed.
+  const held = useRef(NOTHING_HELD(''));
 
   const openConversation = useCallback(
     (params: ConversationParams) => navigation.navigate(StrPages.IndividualScreen, { data: params }, backIfStacked),
     [navigation],
   );
 
-  /** Loads the list; a reload for a live event shows no loader. */
+  /** Loads the list, or what changed in it since the last answer; a reload for a live event shows no loader. */
   const getChat = useCallback(async (token: string, quiet = false) => {
     if (!quiet) setLoading(true);
-    const result = await getChatList(token);
+    const next = await chatListOrKeptCopy(held.current, token, userRef.current?.userId);
     if (!quiet) setLoading(false);
     setLoadedOnce(true);
-    if (result.kind !== 'answer' || result.body.status !== 200 || !Array.isArray(result.body.data)) return;
-    setList(result.body.data);
-    setSearchBase(result.body.data);
+    if (!next) return;
+    held.current = next;
+    setList(next.list);
+    setSearchBase(next.list);
   }, []);
 
   useFocusEffect(

@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ChatItem } from '../../navigation/routeParams';
+import { colors } from '../../components/colors';
 import { ActionSheet } from './ActionSheet';
 import type { ContactFlag } from './chatRequests';
-
-export const deleteRed = '#FF3B30';
 
 /** Mute, favourite, block and delete for the selected contact; the labels follow its flags. */
 export function ContactActionSheet({
@@ -30,20 +29,20 @@ export function ContactActionSheet({
       rows={[
         {
           label: muted ? 'Unmute' : 'Mute',
-          icon: <Ionicons name={muted ? 'volume-high' : 'volume-mute'} size={22} color="#007AFF" />,
+          icon: <Ionicons name={muted ? 'volume-high' : 'volume-mute'} size={22} color={colors.blue} />,
           onPress: () => onToggle('mute'),
         },
         {
           label: favourite ? 'Un Favorite' : 'Favorite',
-          icon: <Ionicons name={favourite ? 'star' : 'star-outline'} size={22} color="#007AFF" />,
+          icon: <Ionicons name={favourite ? 'star' : 'star-outline'} size={22} color={colors.blue} />,
           onPress: () => onToggle('favourite'),
         },
         {
           label: blocked ? 'UnBlock Mivora' : 'Block Mivora',
-          icon: <Ionicons name="hand-left-outline" size={22} color="#007AFF" />,
+          icon: <Ionicons name="hand-left-outline" size={22} color={colors.blue} />,
           onPress: () => onToggle('blocked'),
         },
-        { label: 'Delete', color: deleteRed, icon: <Ionicons name="trash-outline" size={22} color={deleteRed} />, onPress: onDelete },
+        { label: 'Delete', color: colors.deleteRed, icon: <Ionicons name="trash-outline" size={22} color={colors.deleteRed} />, onPress: onDelete },
       ]}
     />
   );

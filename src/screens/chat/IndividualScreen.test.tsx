@@ -34,6 +34,11 @@ jest.mock('../../platform/share', () => ({ shareMessage: jest.fn(async () => 'sh
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 
 // Noor (7) is the destination of the chat that Omar (12) started.
+// The message list schedules redraws on timers of its own; on the fake clock they run only inside
+// the testing library's act scopes (its waits advance the clock), never loose after a step.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const me = { accessToken: 'tok-me', userId: 7, name: 'Noor' };
 const chat = { id: 2, source_id: 12, destination_id: 7, relationship_id: 5, reply_id: 6, emotion: 'Love', dst_display_name: 'Omar' };
 const conversation = (item: object = chat): ConversationParams => ({
@@ -48,7 +53,8 @@ beforeEach(() => {
   jest.mocked(copyText).mockClear();
 });
 
-const HISTORY = (page: number) => `GET /v1/Chat/12?page=${page}&pageSize=10`;
+/** A history page; older pages name the oldest message held. */
+const HISTORY = (page: number, beforeId?: number) => `GET /v1/Chat/12?page=${page}&pageSize=10${beforeId === undefined ? '' : `&beforeId=${beforeId}`}`;
 const STICKERS = 'GET /v1/chat/sticker/graphics';
 const POST = 'POST /v1/Relationship/6/Chat';
 
@@ -111,15 +117,15 @@ describe('drawing the conversation', () => {
 });
 
 describe('paging', () => {
-  it('twenty-five messages: ten, then pages 2 and 3 at the top, then no further request', async () => {
+  it('twenty-five messages: ten, then pages 2 and 3 at the top, each below the oldest held, then no further request', async () => {
     const all = history(25);
-    const server = await openConversation({ [HISTORY(1)]: page(all, 1), [HISTORY(2)]: page(all, 2), [HISTORY(3)]: page(all, 3) });
+    const server = await openConversation({ [HISTORY(1)]: page(all, 1), [HISTORY(2, 16)]: page(all, 2), [HISTORY(3, 6)]: page(all, 3) });
     await waitFor(() => expect(shownIds()).toEqual([25, 24, 23, 22, 21, 20, 19, 18, 17, 16]));
     await reachTop();
-    await waitFor(() => expect(server.sentTo(HISTORY(2))).toHaveLength(1));
+    await waitFor(() => expect(server.sentTo(HISTORY(2, 16))).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     await reachTop();
-    await waitFor(() => expect(server.sentTo(HISTORY(3))).toHaveLength(1));
+    await waitFor(() => expect(server.sentTo(HISTORY(3, 6))).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     // Twenty-five are held now (the list view draws only its first rows here): nothing more is asked.
     await reachTop();
@@ -131,21 +137,21 @@ describe('paging', () => {
     const all = history(15);
     const server = await openConversation({
       [HISTORY(1)]: { status: 200, data: { chat: all.slice(0, 10), count: 30 } },
-      [HISTORY(2)]: { status: 200, data: { chat: [], count: 30 } },
+      [HISTORY(2, 6)]: { status: 200, data: { chat: [], count: 30 } },
     });
     await waitFor(() => expect(shownIds()).toHaveLength(10));
     await reachTop();
-    await waitFor(() => expect(server.sentTo(HISTORY(2))).toHaveLength(1));
+    await waitFor(() => expect(server.sentTo(HISTORY(2, 6))).toHaveLength(1));
     expect(shownIds()).toHaveLength(10);
     await reachTop();
-    expect(server.sentTo(HISTORY(3))).toHaveLength(0);
+    expect(server.requests.filter((request) => request.route.startsWith('GET /v1/Chat/12'))).toHaveLength(2);
   });
 
   it('an empty page 1 leaves the conversation empty and asks for nothing more', async () => {
     const server = await openConversation({ [HISTORY(1)]: { status: 200, data: { chat: [], count: 0 } } });
     await reachTop();
     expect(shownIds()).toEqual([]);
-    expect(server.sentTo(HISTORY(2))).toHaveLength(0);
+    expect(server.requests.filter((request) => request.route.startsWith('GET /v1/Chat/12'))).toHaveLength(1);
   });
 });
 

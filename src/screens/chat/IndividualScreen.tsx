@@ -18,7 +18,6 @@ import { shareMessage } from '../../platform/share';
 import { ActionSheet } from './ActionSheet';
 import { BottomBar } from './BottomBar';
 import { deleteMessage, getChatHistory, getStickers, type StickerCategory } from './chatRequests';
-import { deleteRed } from './ContactActionSheet';
 import {
   addNewest,
   appendOlder,
@@ -86,7 +85,9 @@ export default function IndividualScreen() {
     async (page: number, token: string, other: ChatItem['source_id']) => {
       paging.current.inFlight = true;
       setLoading(true);
-      const result = await getChatHistory(other, page, PAGE_SIZE, token);
+      // Older pages start below the oldest message held, so live messages that arrived meanwhile do not shift them.
+      const oldest = page > 1 ? messagesRef.current.at(-1)?.id : undefined;
+      const result = await getChatHistory(other, page, PAGE_SIZE, token, oldest);
       paging.current.inFlight = false;
       setLoading(false);
       if (result.kind !== 'answer' || result.body.status !== 200) return;
@@ -358,7 +359,7 @@ export default function IndividualScreen() {
           },
           {
             label: 'Delete',
-            color: deleteRed,
+            color: colors.deleteRed,
             onPress: () => {
               if (unsent) void deletePost(unsent.clientMessageId);
               setUnsent(null);

@@ -1,6 +1,6 @@
 import type { MessageRecord } from '../../api/channel';
 import { ActionSheet, type SheetRow } from './ActionSheet';
-import { deleteRed } from './ContactActionSheet';
+import { colors } from '../../components/colors';
 import { isImageUrl } from './conversationMessages';
 
 /** A share link needs a picture for its preview: cards and stickers have one, emoji do not. */
@@ -33,6 +33,6 @@ export function MessageActionSheet({
     rows.push({ label: 'Reply', onPress: onReply });
     if (shareable) rows.push({ label: 'Share', onPress: onShare });
   }
-  if (ownMessage) rows.push({ label: 'Delete', color: deleteRed, onPress: onDelete });
+  if (ownMessage) rows.push({ label: 'Delete', color: colors.deleteRed, onPress: onDelete });
   return <ActionSheet visible={visible} rows={rows} onClose={onClose} testID="message-sheet" />;
 }

@@ -3,7 +3,6 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MessageRecord } from '../../api/channel';
 import { colors } from '../../components/colors';
 import { convertDateTimeText } from '../../components/convertDateTimeText';
-import { deleteRed } from './ContactActionSheet';
 import { dateFormate, isImageUrl, type SendingState } from './conversationMessages';
 
 const kindName = (record: MessageRecord) => (record.type === '' ? 'Card' : record.type === 'sticker' ? 'Sticker' : 'Emoji');
@@ -68,12 +67,12 @@ const styles = StyleSheet.create({
   item: { marginHorizontal: 12, marginVertical: 6 },
   sent: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   received: { alignSelf: 'flex-start', alignItems: 'flex-start' },
-  date: { alignSelf: 'center', fontSize: 11, color: colors.buttonDisTextColor, marginBottom: 4 },
+  date: { alignSelf: 'center', fontSize: 11, color: colors.greyOnEditorBGColor, marginBottom: 4 },
   card: { width: 269, height: 170, borderRadius: 12 },
   sticker: { width: 90, height: 90 },
   emoji: { fontSize: 40 },
-  time: { fontSize: 11, color: colors.buttonDisTextColor, marginTop: 2 },
+  time: { fontSize: 11, color: colors.greyOnEditorBGColor, marginTop: 2 },
   timeSent: { textAlign: 'right' },
-  failed: { color: deleteRed },
+  failed: { color: colors.deleteRedOnEditorBG },
   reason: { maxWidth: 240 },
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../components/colors';
 import { copyText } from '../../platform/clipboard';
@@ -6,6 +6,7 @@ import { copyText } from '../../platform/clipboard';
 /** Where the browser has no share sheet: the link itself, to copy. */
 export function ShareLinkDialog({ link, onClose }: { link: string | null; onClose: () => void }) {
   const [copied, setCopied] = useState(false);
+  const titleId = useId();
   const close = () => {
     setCopied(false);
     onClose();
@@ -13,8 +14,8 @@ export function ShareLinkDialog({ link, onClose }: { link: string | null; onClos
   return (
     <Modal transparent visible={link !== null} animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal testID="share-link-dialog">
-          <Text style={styles.title} role="heading">
+        <View style={styles.dialog} role="dialog" aria-modal aria-labelledby={titleId} testID="share-link-dialog">
+          <Text style={styles.title} role="heading" nativeID={titleId}>
             Share
           </Text>
           <Text selectable style={styles.link} testID="share-link">

@@ -1,6 +1,8 @@
 import { useRef } from 'react';
 import { FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { colors } from '../../components/colors';
+import { SheetBackdrop } from '../../components/SheetBackdrop';
+import { PhoneColumn } from '../../components/PhoneColumn';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
 import type { StickerCategory } from './chatRequests';
@@ -24,47 +26,49 @@ export function StickerSheet({ visible, categories, selectedKey, onSelectKey, on
   const cell = width / 4;
   return (
     <Modal transparent statusBarTranslucent visible={visible} animationType="slide" onRequestClose={onToggle}>
-      <View style={styles.screen}>
-        <Pressable style={styles.backdrop} onPress={onToggle} accessibilityLabel="Close" testID="sticker-sheet-backdrop" />
-        <View style={[styles.panel, { height: height / 2 }]} testID="sticker-sheet">
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.categories} contentContainerStyle={styles.categoryRow}>
-            {categories.map((category, index) =>
-              category.key === selectedKey ? (
-                <PrimaryButton key={`${index}-${category.key}`} title={categoryLabel(category.key)} onPressCall={doNothing} fontSize={14} style={styles.category} />
-              ) : (
-                <PrimaryDisableButton
-                  key={`${index}-${category.key}`}
-                  title={categoryLabel(category.key)}
-                  onPressCall={() => {
-                    grid.current?.scrollToOffset({ offset: 0, animated: false });
-                    onSelectKey(category.key);
+      <PhoneColumn clear>
+        <View style={styles.screen}>
+          <View style={[styles.panel, { height: height / 2 }]} testID="sticker-sheet">
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.categories} contentContainerStyle={styles.categoryRow}>
+              {categories.map((category, index) =>
+                category.key === selectedKey ? (
+                  <PrimaryButton key={`${index}-${category.key}`} title={categoryLabel(category.key)} onPressCall={doNothing} fontSize={14} style={styles.category} />
+                ) : (
+                  <PrimaryDisableButton
+                    key={`${index}-${category.key}`}
+                    title={categoryLabel(category.key)}
+                    onPressCall={() => {
+                      grid.current?.scrollToOffset({ offset: 0, animated: false });
+                      onSelectKey(category.key);
+                    }}
+                    style={styles.category}
+                  />
+                ),
+              )}
+            </ScrollView>
+            <FlatList
+              ref={grid}
+              data={stickers}
+              numColumns={4}
+              keyExtractor={(url, index) => `${index}-${url}`}
+              renderItem={({ item, index }) => (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Sticker ${index + 1}`}
+                  onPress={() => {
+                    onToggle();
+                    onPick(item);
                   }}
-                  style={styles.category}
-                />
-              ),
-            )}
-          </ScrollView>
-          <FlatList
-            ref={grid}
-            data={stickers}
-            numColumns={4}
-            keyExtractor={(url, index) => `${index}-${url}`}
-            renderItem={({ item, index }) => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Sticker ${index + 1}`}
-                onPress={() => {
-                  onToggle();
-                  onPick(item);
-                }}
-              >
-                <Image source={{ uri: item }} style={{ width: cell - 10, height: cell, margin: 5 }} resizeMode="contain" />
-              </Pressable>
-            )}
-            testID="sticker-grid"
-          />
+                >
+                  <Image source={{ uri: item }} style={{ width: cell - 10, height: cell, margin: 5 }} resizeMode="contain" />
+                </Pressable>
+              )}
+              testID="sticker-grid"
+            />
+          </View>
+          <SheetBackdrop style={styles.backdrop} onPress={onToggle} label="Close" testID="sticker-sheet-backdrop" />
         </View>
-      </View>
+      </PhoneColumn>
     </Modal>
   );
 }
@@ -72,7 +76,7 @@ export function StickerSheet({ visible, categories, selectedKey, onSelectKey, on
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.blackColor, opacity: 0.5 },
-  panel: { backgroundColor: colors.whiteColor, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 8 },
+  panel: { zIndex: 1, backgroundColor: colors.whiteColor, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 8 },
   categories: { flexGrow: 0 },
   categoryRow: { paddingHorizontal: 6, alignItems: 'center' },
   category: { minWidth: 90 },

@@ -216,18 +216,27 @@ function Editor() {
         <CustomBGImageControl
           title="Change Background"
           listData={backgroundList}
+          selected={picture === '' ? undefined : picture}
           handleSelection={(_type, address) => setShownPicture({ picture: address, fromLog: false })}
         />
-        <CustomColorChangeControl listData={EditorColor} selectionType={0} value={2} handleSelection={handleApplySelectedColor} testID="background-colours" />
+        <CustomColorChangeControl
+          listData={EditorColor}
+          selectionType={0}
+          value={2}
+          selected={picture === '' ? bgColor : undefined}
+          handleSelection={handleApplySelectedColor}
+          testID="background-colours"
+        />
         <CustomColorChangeControl
           title="Change Text Color"
           listData={EditorTextColor}
           selectionType={1}
           value={1}
+          selected={textColor}
           handleSelection={handleApplySelectedColor}
           testID="text-colours"
         />
-        <CustomFontChangeControl listData={EditorFontFamily} handleSelection={handleApplySelectedFont} />
+        <CustomFontChangeControl listData={EditorFontFamily} selected={fontFamily} handleSelection={handleApplySelectedFont} />
         {picture === '' && (
           <Pressable accessibilityRole="button" accessibilityLabel="Add Stickers" onPress={() => setSheetOpen(true)} style={styles.stickerButton} testID="sticker-button">
             <Image source={stickerIcon} style={styles.stickerIcon} tintColor={colors.whiteColor} resizeMode="contain" />

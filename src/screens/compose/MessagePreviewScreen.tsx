@@ -17,6 +17,7 @@ import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisable
 import { sendPost } from '../../outbox/sendPost';
 import { randomUuid } from '../../platform/randomId';
 import { readFileAsBase64 } from '../../platform/viewCapture';
+import { offerNotificationsAfterFirstCard } from '../../notifications/offerAfterFirstCard';
 import { asParams, type CompositionParams } from './compositionParams';
 
 const token = async () => (await getStoredUser())?.accessToken ?? null;
@@ -126,6 +127,7 @@ export default function MessagePreviewScreen() {
       }
       sending.current = null;
       await goBackToStart();
+      void token().then(offerNotificationsAfterFirstCard).catch(() => {});
     } finally {
       setLoading(false);
     }

@@ -8,6 +8,7 @@ import { getStoredUser } from '../../storage/userRecord';
 import { backIfStacked } from '../../navigation/backIfStacked';
 import { Banner } from '../../components/Banner';
 import { BGGradient } from '../../components/BGGradient';
+import { checkedState } from '../../components/checkedState';
 import { colors } from '../../components/colors';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { doNothing, PrimaryDisableButton } from '../../components/PrimaryDisableButton';
@@ -51,7 +52,7 @@ export default function NewMivoraScreen() {
         testID={`recipient-${value}`}
         accessibilityRole="radio"
         accessibilityLabel={title}
-        accessibilityState={{ selected: chosen, checked: chosen }}
+        {...checkedState(chosen, true)}
         onPress={() => setChoice(value)}
         style={[styles.option, { height: width * 0.45, borderColor: chosen ? colors.labelColor : colors.inputBorderColor }]}
       >

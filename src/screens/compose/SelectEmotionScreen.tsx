@@ -9,6 +9,7 @@ import { getStoredUser, type StoredUser } from '../../storage/userRecord';
 import { backIfStacked } from '../../navigation/backIfStacked';
 import { Banner } from '../../components/Banner';
 import { BGGradient } from '../../components/BGGradient';
+import { checkedState } from '../../components/checkedState';
 import { colors } from '../../components/colors';
 import { OutlinedDropdown } from '../../components/fields/OutlinedDropdown';
 import { LoaderActivity } from '../../components/LoaderActivity';
@@ -118,7 +119,7 @@ export default function SelectEmotionScreen() {
         key={entry.Emotion}
         accessibilityRole="radio"
         accessibilityLabel={entry.Emotion}
-        accessibilityState={{ checked: chosen, selected: chosen }}
+        {...checkedState(chosen, true)}
         onPress={() => setEmotion(entry.Emotion)}
         style={styles.emotion}
         testID={`emotion-${entry.Emotion}`}

@@ -33,6 +33,9 @@ import { useCarouselPage } from './useCarouselPage';
 const pictureUrls = (data: unknown): string[] | null =>
   Array.isArray(data) ? data.filter((item): item is string => typeof item === 'string') : null;
 
+/** Template pictures have the card's proportions (1080 by 680, as the card's 270 by 170). */
+const TEMPLATE_PROPORTION = 270 / 170;
+
 /** Third step of a card: the library's templates for the relationship and emotion, paged in as the user swipes. */
 export default function SelectMivoraScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -133,6 +136,8 @@ export default function SelectMivoraScreen() {
   };
 
   const areaHeight = height / 4;
+  // The picture is drawn whole ("contain") at the card's proportions: the message stays on it, never beside it.
+  const pictureWidth = Math.min(pageWidth, areaHeight * TEMPLATE_PROPORTION);
   const renderTemplate = (template: Template) => {
     const isSelected = template.library_id === selected;
     return (
@@ -145,7 +150,15 @@ export default function SelectMivoraScreen() {
           onPress={() => setSelected(template.library_id)}
           style={[styles.touch, { width: pageWidth, height: areaHeight }]}
         >
-          <CardText text={template.message} color={colors.whiteColor} fontFamily="Verdana-Regular" width={pageWidth - 40} height={areaHeight - 20} fontsReady={fontsReady} />
+          <CardText
+            text={template.message}
+            color={colors.whiteColor}
+            fontFamily="Verdana-Regular"
+            width={pictureWidth - 40}
+            height={areaHeight - 20}
+            style={{ maxWidth: pictureWidth - 40 }}
+            fontsReady={fontsReady}
+          />
         </Pressable>
         {isSelected && (
           <Pressable accessibilityRole="button" accessibilityLabel="SELECT" onPress={() => choose(template)} style={styles.select} testID="template-select">

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Image, PermissionsAndroid, Platform, Share } from 'react-native';
 import * as Contacts from 'expo-contacts/legacy';
 import { storage } from '../../storage/storage';
@@ -32,6 +32,11 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+// The list schedules redraws on timers of its own; on the fake clock they run only inside
+// the testing library's act scopes (its waits advance the clock), never loose after a step.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('the device contact selection', () => {
   it('lists mobile, work and other numbers once each, names above them', async () => {
@@ -137,7 +142,7 @@ describe('the device contact selection', () => {
     await storage.remove('userData');
     stubServer({});
     await render(<SelectScreen />);
-    await new Promise((done) => setTimeout(done, 20));
+    await act(() => jest.advanceTimersByTimeAsync(20));
     expect(getContacts).not.toHaveBeenCalled();
     expect(mockNavigate).not.toHaveBeenCalled();
   });

@@ -37,12 +37,14 @@ export default function MainScreen() {
   const { width, height } = useWindowDimensions();
   const slideWidth = width - 40;
   const [index, setIndex] = useState(0);
+  // Slides do not move under a keyboard user who is reading them.
+  const [held, setHeld] = useState(false);
   const carousel = useRef<ScrollView>(null);
   // While autoplay scrolls, the offsets it passes through are not the user's choice of slide.
   const autoTarget = useRef<number | null>(null);
 
   useEffect(() => {
-    if (!isFocused) return;
+    if (!isFocused || held) return;
     const timer = setTimeout(() => {
       const next = (index + 1) % slides.length;
       autoTarget.current = next;
@@ -50,7 +52,7 @@ export default function MainScreen() {
       carousel.current?.scrollTo({ x: next * slideWidth, animated: true });
     }, AUTOPLAY_MS);
     return () => clearTimeout(timer);
-  }, [index, isFocused, slideWidth]);
+  }, [index, isFocused, held, slideWidth]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (slideWidth <= 0) return;
@@ -90,6 +92,12 @@ export default function MainScreen() {
           <ScrollView
             ref={carousel}
             testID="onboarding-carousel"
+            // Reachable by the keyboard: focused, the arrow keys turn the slides.
+            focusable
+            role="region"
+            accessibilityLabel="Introduction"
+            onFocus={() => setHeld(true)}
+            onBlur={() => setHeld(false)}
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}

@@ -12,6 +12,7 @@ import { colors } from '../../components/colors';
 import { LoaderActivity } from '../../components/LoaderActivity';
 import { showAlert } from '../../platform/alerts';
 import { logOutOnServer } from './logOutOnServer';
+import { NotificationsRow } from '../../notifications/NotificationsRow';
 import { removeStoredUser } from '../../storage/userRecord';
 
 type MenuTarget =
@@ -81,6 +82,7 @@ export default function SettingScreen() {
   return (
     <View style={styles.screen} testID="SettingScreen">
       <ScrollView contentContainerStyle={styles.list}>
+        <NotificationsRow accessToken={accessToken} />
         {menuRows.map((row) => (
           <Pressable
             key={row.label}

@@ -1,25 +1,41 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { colors } from '../../../components/colors';
+import { useRadioGroup } from '../../../components/radioGroup';
 
 export interface CustomBGImageControlProps {
   title?: string;
   listData?: readonly string[];
   selectionType?: number;
   handleSelection?: (selectionType: number, picture: string) => void;
+  /** The picture on the card, if it is one of these. */
+  selected?: string;
   testID?: string;
 }
 
-/** A heading over a row of background pictures; a tap reports the picture's address. */
-export function CustomBGImageControl({ title = '', listData = [], selectionType = 2, handleSelection, testID = 'picture-row' }: CustomBGImageControlProps) {
+/** A heading over a row of background pictures, one radio group; a tap reports the picture's address. */
+export function CustomBGImageControl({
+  title = '',
+  listData = [],
+  selectionType = 2,
+  handleSelection,
+  selected,
+  testID = 'picture-row',
+}: CustomBGImageControlProps) {
   const { width } = useWindowDimensions();
+  const { groupProps, optionProps } = useRadioGroup({
+    label: title === '' ? 'Background picture' : title,
+    count: listData.length,
+    checked: selected === undefined ? -1 : listData.indexOf(selected),
+    onChoose: (index) => handleSelection?.(selectionType, listData[index]),
+  });
   return (
     <View testID={testID}>
       {title !== '' && <Text style={styles.title}>{title}</Text>}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} {...groupProps}>
         {listData.map((picture, index) => (
           <Pressable
             key={`${picture}-${index}`}
-            accessibilityRole="button"
+            {...optionProps(index)}
             accessibilityLabel={`Background picture ${index + 1}`}
             onPress={() => handleSelection?.(selectionType, picture)}
             style={{ width: width / 2 - 50, height: 80 }}

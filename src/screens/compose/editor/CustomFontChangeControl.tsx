@@ -2,18 +2,21 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors } from '../../../components/colors';
+import { useRadioGroup } from '../../../components/radioGroup';
 import type { FontEntry } from './editorPalettes';
 
 export interface CustomFontChangeControlProps {
   listData?: readonly FontEntry[];
   handleSelection?: (fontFamily: string) => void;
+  /** The font of the card text. */
+  selected?: string;
 }
 
 /**
  * A carousel of "Font" samples, one per entry, in its own face. A tap on a sample or an arrow applies a
  * font; swiping by hand only shows another sample.
  */
-export function CustomFontChangeControl({ listData = [], handleSelection }: CustomFontChangeControlProps) {
+export function CustomFontChangeControl({ listData = [], handleSelection, selected }: CustomFontChangeControlProps) {
   const { width } = useWindowDimensions();
   const sampleWidth = width / 2 + 50;
   const carousel = useRef<ScrollView>(null);
@@ -36,6 +39,14 @@ export function CustomFontChangeControl({ listData = [], handleSelection }: Cust
     handleSelection?.(entry.slug);
   };
 
+  // The samples are one radio group: the arrow keys step through them as the arrow buttons do.
+  const { groupProps, optionProps } = useRadioGroup({
+    label: 'Font',
+    count: listData.length,
+    checked: listData.findIndex((entry) => entry.slug === selected),
+    onChoose: step,
+  });
+
   return (
     <View style={styles.row} testID="font-control">
       {index !== 0 ? (
@@ -55,11 +66,12 @@ export function CustomFontChangeControl({ listData = [], handleSelection }: Cust
         onMomentumScrollEnd={(event) => settleOn(Math.round(event.nativeEvent.contentOffset.x / sampleWidth))}
         style={{ width: sampleWidth, flexGrow: 0 }}
         testID="font-carousel"
+        {...groupProps}
       >
         {listData.map((entry, i) => (
           <Pressable
             key={`${entry.slug}-${i}`}
-            accessibilityRole="button"
+            {...optionProps(i)}
             accessibilityLabel={`Font ${entry.name}`}
             onPress={() => handleSelection?.(entry.slug)}
             style={[styles.sample, { width: sampleWidth }]}

@@ -1,6 +1,8 @@
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors } from '../../../components/colors';
+import { SheetBackdrop } from '../../../components/SheetBackdrop';
+import { PhoneColumn } from '../../../components/PhoneColumn';
 
 export interface StickerSheetProps {
   visible: boolean;
@@ -14,33 +16,35 @@ export function StickerSheet({ visible, stickers, onClose, onPick }: StickerShee
   const { width, height } = useWindowDimensions();
   return (
     <Modal transparent statusBarTranslucent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <Pressable accessibilityLabel="Close stickers" style={styles.backdrop} onPress={onClose} testID="sticker-sheet-backdrop" />
-      <View style={[styles.sheet, { top: height / 2 }]} testID="sticker-sheet">
-        <View style={styles.head}>
-          <Text style={styles.heading} role="heading">
-            Add Stickers
-          </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10} style={styles.close} testID="sticker-sheet-close">
-            <Ionicons name="close" size={24} color={colors.blackColor} />
-          </Pressable>
-        </View>
-        <FlatList
-          data={stickers}
-          numColumns={4}
-          keyExtractor={(item, index) => `${item}-${index}`}
-          renderItem={({ item, index }) => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Sticker ${index + 1}`}
-              onPress={() => onPick(item)}
-              style={[styles.cell, { width: width / 4 - 10, height: width / 4 }]}
-              testID={`sticker-option-${index + 1}`}
-            >
-              <Image source={{ uri: item }} style={styles.picture} resizeMode="contain" />
+      <PhoneColumn clear>
+        <View style={[styles.sheet, { top: height / 2 }]} testID="sticker-sheet">
+          <View style={styles.head}>
+            <Text style={styles.heading} role="heading">
+              Add Stickers
+            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10} style={styles.close} testID="sticker-sheet-close">
+              <Ionicons name="close" size={24} color={colors.blackColor} />
             </Pressable>
-          )}
-        />
-      </View>
+          </View>
+          <FlatList
+            data={stickers}
+            numColumns={4}
+            keyExtractor={(item, index) => `${item}-${index}`}
+            renderItem={({ item, index }) => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Sticker ${index + 1}`}
+                onPress={() => onPick(item)}
+                style={[styles.cell, { width: width / 4 - 10, height: width / 4 }]}
+                testID={`sticker-option-${index + 1}`}
+              >
+                <Image source={{ uri: item }} style={styles.picture} resizeMode="contain" />
+              </Pressable>
+            )}
+          />
+        </View>
+        <SheetBackdrop label="Close stickers" style={styles.backdrop} onPress={onClose} testID="sticker-sheet-backdrop" />
+      </PhoneColumn>
     </Modal>
   );
 }
@@ -48,6 +52,7 @@ export function StickerSheet({ visible, stickers, onClose, onPick }: StickerShee
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.blackColor, opacity: 0.5 },
   sheet: {
+    zIndex: 1,
     position: 'absolute',
     left: 0,
     right: 0,

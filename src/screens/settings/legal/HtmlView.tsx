@@ -1,13 +1,24 @@
 import { StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
-import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+import RenderHtml, { defaultHTMLElementModels, type MixedStyleRecord } from 'react-native-render-html';
 import { colors } from '../../../components/colors';
+import { documentTagsStyles } from './documentTagsStyles';
 
 const sidePadding = 16;
 const baseStyle = { fontSize: 14, color: colors.blackColor };
 
+// Each heading says its level: react-native-web draws a heading of no level as <h1>.
+const headingModels = {
+  h1: defaultHTMLElementModels.h1.extend({ reactNativeProps: { native: { 'aria-level': 1 } as object } }),
+  h2: defaultHTMLElementModels.h2.extend({ reactNativeProps: { native: { 'aria-level': 2 } as object } }),
+  h3: defaultHTMLElementModels.h3.extend({ reactNativeProps: { native: { 'aria-level': 3 } as object } }),
+  h4: defaultHTMLElementModels.h4.extend({ reactNativeProps: { native: { 'aria-level': 4 } as object } }),
+  h5: defaultHTMLElementModels.h5.extend({ reactNativeProps: { native: { 'aria-level': 5 } as object } }),
+  h6: defaultHTMLElementModels.h6.extend({ reactNativeProps: { native: { 'aria-level': 6 } as object } }),
+};
+
 export interface HtmlViewProps {
   html: string;
-  /** Styles by tag name, for example the paragraphs of a help entry. */
+  /** Styles by tag name, for example the paragraphs of a help entry; each replaces the document's own for its tag. */
   tagsStyles?: MixedStyleRecord;
   /** The frame around the text; a legal page's padding when absent. */
   style?: StyleProp<ViewStyle>;
@@ -21,7 +32,13 @@ export default function HtmlView({ html, tagsStyles, style, reservedWidth = 2 * 
   const { width } = useWindowDimensions();
   return (
     <View style={style ?? styles.page} testID={testID}>
-      <RenderHtml contentWidth={Math.max(0, width - reservedWidth)} source={{ html }} baseStyle={baseStyle} tagsStyles={tagsStyles} />
+      <RenderHtml
+        contentWidth={Math.max(0, width - reservedWidth)}
+        source={{ html }}
+        baseStyle={baseStyle}
+        tagsStyles={tagsStyles ? { ...documentTagsStyles, ...tagsStyles } : documentTagsStyles}
+        customHTMLElementModels={headingModels}
+      />
     </View>
   );
 }
