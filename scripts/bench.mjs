@@ -13,6 +13,7 @@ import { cardSend, composerChunk } from './bench/composeSections.mjs';
 import { faultTimes } from './bench/faultSections.mjs';
 import { loginToSignedIn } from './bench/loginSections.mjs';
 import { lighthouseScores } from './bench/lighthouseSections.mjs';
+import { postPath } from './bench/postSections.mjs';
 
 const sections = [
   { group: 'web', name: 'firstLoadJs', run: firstLoadJs },
@@ -23,6 +24,7 @@ const sections = [
   { group: 'web', name: 'loginToSignedIn', run: loginToSignedIn },
   { group: 'server', name: 'serverStartup', run: serverStartup },
   { group: 'faults', name: 'faultTimes', run: faultTimes },
+  { group: 'chat', name: 'postPath', run: postPath },
   // These two print their own lines as they go, and answer their rows for the table.
   { group: 'api', name: 'apiThroughput', run: () => benchApi() },
   { group: 'chat', name: 'chatDelivery', run: () => benchChat() },

@@ -22,7 +22,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const ROUNDS = 3;
 const HEADERS = { Version: '1.0.0', Device: 'web' };
 
-const percentile = (samples, p) => {
+export const percentile = (samples, p) => {
   const sorted = [...samples].sort((x, y) => x - y);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
@@ -31,7 +31,7 @@ const fmtBytes = (bytes) => (bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toF
 const ratio = (value) => `${value.toFixed(2)}x`;
 const verdict = (met) => (met ? 'met' : 'NOT MET');
 
-function connect(url, token) {
+export function connect(url, token) {
   return new Promise((resolve, reject) => {
     const socket = connectSocket(url, { auth: { token }, transports: ['websocket'], reconnection: false });
     socket.once('connect', () => resolve(socket));
@@ -80,7 +80,7 @@ function requestsPerSecond(url, { headers = {}, method = 'GET', body, connection
 }
 
 /** A chat between the two users holding `count` messages, written straight to the store. */
-async function seedChat(server, a, b, count, at) {
+export async function seedChat(server, a, b, count, at) {
   const chat = await server.db
     .insertInto('chats')
     .values({ source_id: a, destination_id: b, pair_low_id: Math.min(a, b), pair_high_id: Math.max(a, b), relationship_id: 1, reply_id: 1, emotion: null, message_count: count, last_activity_at: at, created_at: at })
@@ -179,7 +179,7 @@ async function sendPost(target, from, to) {
 }
 
 /** Post, timed until the recipient's socket hears `newMessage`. */
-async function postToSocket(target, socket, from, to, count) {
+export async function postToSocket(target, socket, from, to, count) {
   const samples = [];
   for (let n = 0; n < count; n += 1) {
     const heard = new Promise((resolve) => socket.once('newMessage', () => resolve(performance.now())));

@@ -48,11 +48,11 @@ export function treeRss(rootPid) {
 }
 
 /**
- * Starts `command` with `env` plus PORT, and waits for its first HTTP answer at `probePath`.
+ * Starts `command` with `env` plus PORT (`port`, or a free one), and waits for its first HTTP answer at `probePath`.
  * Answers the base URL, the time from spawn to that answer, and a stop function.
  */
-export async function startServer(command, { env = {}, probePath = '/', timeoutMs = 60_000 } = {}) {
-  const port = await freePort();
+export async function startServer(command, { env = {}, probePath = '/', timeoutMs = 60_000, port: chosenPort } = {}) {
+  const port = chosenPort ?? (await freePort());
   const started = performance.now();
   const child = spawn(command[0], command.slice(1), {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },

@@ -1,7 +1,7 @@
-import { sql, type Selectable, type Transaction } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database';
-import { preparedRead } from '../db/preparedReads';
-import type { Database, MessagesTable } from '../db/schema';
+import { directTransaction, hasDirectTransactions, preparedQuery, preparedRead } from '../db/preparedReads';
+import type { MessagesTable } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import type { MessageType } from './messageContent';
 import { timeText } from './timeText';
@@ -102,33 +102,35 @@ export interface StoredPost {
  * relationship it posted under, a card sets the chat's emotion, the recipient's
  * view becomes unread, and the chat comes back into both lists. Refused while
  * either side blocks the other. A post whose client id the poster already used
- * stores nothing and answers the stored message, even when the two posts race.
+ * stores nothing and answers the stored message, even when the two posts race:
+ * the unique client id refuses the second insert, and its transaction rolls back.
  */
 export async function storeMessage(db: Db, post: NewMessage, now: Date): Promise<StoredPost> {
+  let row: MessageRow | undefined;
   try {
-    return await db.transaction().execute(async (trx) => {
-      const earlier = await earlierPost(trx, post);
-      if (earlier) return { row: earlier, repeat: true };
-      return { row: await insertMessage(trx, post, now), repeat: false };
-    });
+    row = await insertMessage(db, post, now.toISOString());
   } catch (error) {
-    // Another request with the same client id committed between our look and our insert.
+    // The poster used this client id before: a repeat, or another post racing this one.
     if (post.clientMessageId === null || !isUniqueViolation(error)) throw error;
     const earlier = await earlierPost(db, post);
     if (!earlier) throw error;
     return { row: earlier, repeat: true };
   }
+  if (row) return { row, repeat: false };
+  // Nothing stored: a repeat to a chat blocked since the first post is still answered.
+  const earlier = await earlierPost(db, post);
+  if (earlier) return { row: earlier, repeat: true };
+  throw await postRefusal(db, post);
 }
 
+const earlierPostRow = preparedRead((db: Db, posterId: number, clientMessageId: string) =>
+  db.selectFrom('messages').select(MESSAGE_COLUMNS).where('source_id', '=', posterId).where('client_message_id', '=', clientMessageId),
+);
+
 /** The message the poster already stored under this client id; a different post under it is refused. */
-async function earlierPost(db: Pick<Db, 'selectFrom'>, post: NewMessage): Promise<MessageRow | undefined> {
+async function earlierPost(db: Db, post: NewMessage): Promise<MessageRow | undefined> {
   if (post.clientMessageId === null) return undefined;
-  const row = await db
-    .selectFrom('messages')
-    .select(MESSAGE_COLUMNS)
-    .where('source_id', '=', post.posterId)
-    .where('client_message_id', '=', post.clientMessageId)
-    .executeTakeFirst();
+  const [row] = await earlierPostRow(db, post.posterId, post.clientMessageId);
   if (row && (row.destination_id !== post.recipientId || row.type !== post.type || row.message !== post.message)) {
     throw new Refusal(409, 'This message id was already used for another message.');
   }
@@ -141,25 +143,23 @@ function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
-async function insertMessage(trx: Transaction<Database>, post: NewMessage, now: Date): Promise<MessageRow> {
-  const at = now.toISOString();
-  const cardEmotion = post.type === '' && post.emotion ? post.emotion : null;
-  // The chat test, the block test and the change are one statement, so a block
-  // that lands first always wins.
-  const chat = await trx
+/**
+ * The poster's chat with the recipient takes the post, unless either side
+ * blocks: the chat test, the block test and the change are one statement, so a
+ * block that lands first always wins. `cardEmotion` is null for posts that
+ * leave the chat's emotion as it is.
+ */
+function chatTakingPost(db: Db, posterId: number, recipientId: number, relationshipId: number, cardEmotion: string | null, at: string) {
+  return db
     .updateTable('chats')
     .set((eb) => ({
-      relationship_id: eb.case().when('source_id', '=', post.posterId).then(post.relationshipId).else(eb.ref('relationship_id')).end(),
-      reply_id: eb.case().when('destination_id', '=', post.posterId).then(post.relationshipId).else(eb.ref('reply_id')).end(),
-      emotion: cardEmotion === null ? eb.ref('emotion') : eb.val(cardEmotion),
+      relationship_id: eb.case().when('source_id', '=', posterId).then(relationshipId).else(eb.ref('relationship_id')).end(),
+      reply_id: eb.case().when('destination_id', '=', posterId).then(relationshipId).else(eb.ref('reply_id')).end(),
+      emotion: eb.fn.coalesce(eb.val(cardEmotion), eb.ref('emotion')),
       message_count: sql<number>`message_count + 1`,
       last_activity_at: at,
     }))
-    .where(
-      'id',
-      '=',
-      trx.selectFrom('contacts').select('chat_id').where('owner_id', '=', post.posterId).where('contact_id', '=', post.recipientId),
-    )
+    .where('id', '=', db.selectFrom('contacts').select('chat_id').where('owner_id', '=', posterId).where('contact_id', '=', recipientId))
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -169,41 +169,122 @@ async function insertMessage(trx: Transaction<Database>, post: NewMessage, now: 
             .where('blocker.is_blocked', '=', 1),
         ),
       ),
+    );
+}
+
+/** Both sides list the chat again; the recipient's turns unread. */
+function bothSidesListing(db: Db, recipientId: number, at: string) {
+  return db.updateTable('contacts').set((eb) => ({
+    unread: eb.case().when('owner_id', '=', recipientId).then(1).else(eb.ref('unread')).end(),
+    listed: 1,
+    updated_at: at,
+  }));
+}
+
+type PostValues = [
+  posterId: number,
+  recipientId: number,
+  relationshipId: number,
+  cardEmotion: string | null,
+  at: string,
+  type: string,
+  message: string,
+  emotion: string | null,
+  clientMessageId: string | null,
+];
+
+const postValues = (post: NewMessage, at: string): PostValues => [
+  post.posterId,
+  post.recipientId,
+  post.relationshipId,
+  post.type === '' && post.emotion ? post.emotion : null,
+  at,
+  post.type,
+  post.message,
+  post.emotion,
+  post.clientMessageId,
+];
+
+// SQLite: three statements in one transaction on the handle.
+const takePost = preparedQuery((db: Db, posterId: number, recipientId: number, relationshipId: number, cardEmotion: string | null, at: string) =>
+  chatTakingPost(db, posterId, recipientId, relationshipId, cardEmotion, at).returning('id'),
+);
+const insertPosted = preparedQuery(
+  (db: Db, chatId: number, posterId: number, recipientId: number, relationshipId: number, at: string, type: string, message: string, emotion: string | null, clientMessageId: string | null) =>
+    db
+      .insertInto('messages')
+      .values({
+        chat_id: chatId,
+        source_id: posterId,
+        destination_id: recipientId,
+        relationship_id: relationshipId,
+        type,
+        message,
+        emotion,
+        date: at,
+        client_message_id: clientMessageId,
+      })
+      .returning(MESSAGE_COLUMNS),
+);
+const listBothSides = preparedQuery((db: Db, recipientId: number, at: string, chatId: number) =>
+  bothSidesListing(db, recipientId, at).where('chat_id', '=', chatId),
+);
+
+// PostgreSQL: the same three changes as one statement, so one round trip and no transaction of our own.
+const postInOneStatement = preparedQuery((db: Db, ...[posterId, recipientId, relationshipId, cardEmotion, at, type, message, emotion, clientMessageId]: PostValues) =>
+  db
+    .with('posted_chat', () => chatTakingPost(db, posterId, recipientId, relationshipId, cardEmotion, at).returning('id'))
+    .with('posted', (qc) =>
+      qc
+        .insertInto('messages')
+        .columns(['chat_id', 'source_id', 'destination_id', 'relationship_id', 'type', 'message', 'emotion', 'date', 'client_message_id'])
+        .expression(
+          qc
+            .selectFrom('posted_chat')
+            .select((eb) => [
+              'posted_chat.id',
+              eb.cast<number>(eb.val(posterId), 'integer').as('source_id'),
+              eb.cast<number>(eb.val(recipientId), 'integer').as('destination_id'),
+              eb.cast<number>(eb.val(relationshipId), 'integer').as('relationship_id'),
+              eb.cast<string>(eb.val(type), 'text').as('type'),
+              eb.cast<string>(eb.val(message), 'text').as('message'),
+              eb.cast<string | null>(eb.val(emotion), 'text').as('emotion'),
+              eb.cast<string>(eb.val(at), 'text').as('date'),
+              eb.cast<string | null>(eb.val(clientMessageId), 'text').as('client_message_id'),
+            ]),
+        )
+        .returning(MESSAGE_COLUMNS),
     )
-    .returning('id')
-    .executeTakeFirst();
-  if (!chat) throw await postRefusal(trx, post);
-  const row = await trx
-    .insertInto('messages')
-    .values({
-      chat_id: chat.id,
-      source_id: post.posterId,
-      destination_id: post.recipientId,
-      relationship_id: post.relationshipId,
-      type: post.type,
-      message: post.message,
-      emotion: post.emotion,
-      date: at,
-      client_message_id: post.clientMessageId,
-    })
-    .returning(MESSAGE_COLUMNS)
-    .executeTakeFirstOrThrow();
-  // Both sides list the chat again; the recipient's turns unread.
-  await trx
-    .updateTable('contacts')
-    .set((eb) => ({
-      unread: eb.case().when('owner_id', '=', post.recipientId).then(1).else(eb.ref('unread')).end(),
-      listed: 1,
-      updated_at: at,
-    }))
-    .where('chat_id', '=', chat.id)
-    .execute();
-  return row;
+    .with('listed', (qc) =>
+      bothSidesListing(db, recipientId, at)
+        .where('chat_id', 'in', qc.selectFrom('posted_chat').select('posted_chat.id'))
+        .returning('contacts.id'),
+    )
+    .selectFrom('posted')
+    .select(MESSAGE_COLUMNS),
+);
+
+/**
+ * Stores the post; undefined when the poster has no chat with the recipient
+ * that takes it. `db` is the store itself, never a transaction: SQLite runs its
+ * own on the handle, PostgreSQL needs none.
+ */
+async function insertMessage(db: Db, post: NewMessage, at: string): Promise<MessageRow | undefined> {
+  const values = postValues(post, at);
+  if (!hasDirectTransactions(db)) return (await postInOneStatement(db, ...values))[0];
+  const [posterId, recipientId, relationshipId, cardEmotion, , type, message, emotion, clientMessageId] = values;
+  return directTransaction(db, (trx) => {
+    const [chat] = trx.run(takePost, posterId, recipientId, relationshipId, cardEmotion, at);
+    if (!chat) return undefined;
+    const [row] = trx.run(insertPosted, chat.id, posterId, recipientId, relationshipId, at, type, message, emotion, clientMessageId);
+    trx.run(listBothSides, recipientId, at, chat.id);
+    return row;
+  });
 }
 
 /** Why a post changed nothing: no chat with the recipient, or a block. */
-async function postRefusal(trx: Pick<Db, 'selectFrom'>, post: NewMessage): Promise<Refusal> {
-  const mine = await trx
+async function postRefusal(db: Db, post: NewMessage): Promise<Refusal> {
+  const mine = await db
     .selectFrom('contacts')
     .select('is_blocked')
     .where('owner_id', '=', post.posterId)
@@ -287,18 +368,21 @@ export interface ReadMark {
  * Marks read the viewer's side of the chat with the other party, through its
  * newest message; null when the viewer has no such chat.
  */
-export async function markChatRead(db: Db, viewerId: number, otherId: number, now: Date): Promise<ReadMark | null> {
-  const row = await db
+const markRead = preparedQuery((db: Db, at: string, viewerId: number, otherId: number) =>
+  db
     .updateTable('contacts')
     .set((eb) => ({
       unread: 0,
-      updated_at: now.toISOString(),
+      updated_at: at,
       read_through_id: eb.selectFrom('messages').select((inner) => inner.fn.max('messages.id').as('newest')).whereRef('messages.chat_id', '=', 'contacts.chat_id'),
     }))
     .where('owner_id', '=', viewerId)
     .where('contact_id', '=', otherId)
-    .returning(['chat_id', 'read_through_id'])
-    .executeTakeFirst();
+    .returning(['chat_id', 'read_through_id']),
+);
+
+export async function markChatRead(db: Db, viewerId: number, otherId: number, now: Date): Promise<ReadMark | null> {
+  const [row] = await markRead(db, now.toISOString(), viewerId, otherId);
   if (!row) return null;
   return { chatId: row.chat_id, readThroughId: row.read_through_id === null ? null : Number(row.read_through_id) };
 }

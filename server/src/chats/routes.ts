@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
+import type { Db } from '../db/database';
+import { preparedRead } from '../db/preparedReads';
 import { requireUser } from '../auth/requireUser';
 import { Refusal, answer } from '../http/envelope';
 import { idFromPath } from '../http/idParam';
@@ -13,6 +15,8 @@ import { doneAnswers } from '../http/openApi';
 import * as schemas from './schemas';
 import { historyQuery, listQuery, postBody, type HistoryQuery, type ListQuery, type PostBody } from './schemas';
 import { stickerCategories } from './stickerCatalogue';
+
+const relationshipById = preparedRead((db: Db, id: number) => db.selectFrom('relationships').select('id').where('id', '=', id));
 
 /** Largest history page; the app asks for 10. */
 export const MAX_PAGE_SIZE = 100;
@@ -92,7 +96,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
     { ...access, schema: { params: schemas.postParams, body: postBody, response: schemas.postAnswer } },
     async (request) => {
       const relationshipId = idFromPath(request.params.relationshipId, 'relationship');
-      const relationship = await db.selectFrom('relationships').select('id').where('id', '=', relationshipId).executeTakeFirst();
+      const [relationship] = await relationshipById(db, relationshipId);
       if (!relationship) throw new Refusal(404, 'This relationship does not exist.');
       const { DIds, Type: type, Message: message, Emotion: emotion = null, clientMessageId } = request.body;
       await checkMessageContent(db, config.publicUrl, request.userId, type, message);
@@ -113,9 +117,8 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext, push: PushSe
       // A repeat after a lost answer: the first post already told everyone.
       if (repeat) return answer([[record]], 201);
       ctx.metrics.messagesPosted += 1;
-      // After the commit: both users' open screens, then the recipient's device.
-      fanout.emitToUser(row.source_id, 'newMessage', record);
-      fanout.emitToUser(row.destination_id, 'newMessage', record);
+      // After the commit: both users' open screens, in one event, then the recipient's device.
+      fanout.emitToUsers([row.source_id, row.destination_id], 'newMessage', record);
       await pushNewMessage(db, push, row, request.log);
       return answer([[record]], 201);
     },

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openTestDatabase, testEngine } from '../../test/testDatabase';
 import type { Db } from './database';
-import { preparedRead } from './preparedReads';
+import { directTransaction, preparedQuery, preparedRead } from './preparedReads';
 
 const e164Of = (n: number) => `+97150000${String(n).padStart(4, '0')}`;
 
@@ -74,5 +74,41 @@ describe('prepared reads', () => {
   it('refuses a query that does not use each value as a parameter', async () => {
     const careless = preparedRead((store: Db, name: string) => store.selectFrom('users').select('name').where('name', '=', name.toUpperCase()));
     await assert.rejects(careless(db, 'user 1'), /must use each of its values/);
+  });
+
+  const renamed = preparedQuery((store: Db, name: string, e164: string) => store.updateTable('users').set({ name }).where('e164', '=', e164).returning('name'));
+
+  describe('direct transactions', { skip: testEngine === 'sqlite' ? false : 'SQLite only' }, () => {
+    it('commits all of its statements, or none when its work throws', async () => {
+      const names = await directTransaction(db, (trx) => [trx.run(renamed, 'first', e164Of(1)), trx.run(renamed, 'second', e164Of(2))]);
+      assert.deepEqual(names, [[{ name: 'first' }], [{ name: 'second' }]]);
+      await assert.rejects(
+        directTransaction(db, (trx) => {
+          trx.run(renamed, 'lost', e164Of(1));
+          throw new Error('refused');
+        }),
+        /refused/,
+      );
+      assert.deepEqual(await byNameAndNumber(db, e164Of(1), 'first'), [{ name: 'first', e164: e164Of(1) }]);
+      await directTransaction(db, (trx) => [trx.run(renamed, 'user 1', e164Of(1)), trx.run(renamed, 'user 2', e164Of(2))]);
+    });
+
+    it("waits for the store's own open transaction, and neither joins it nor is rolled back with it", async () => {
+      let direct: Promise<unknown> | undefined;
+      await assert.rejects(
+        db.transaction().execute(async (trx) => {
+          await trx.updateTable('users').set({ name: 'rolled back' }).where('e164', '=', e164Of(2)).execute();
+          direct = directTransaction(db, (inner) => inner.run(renamed, 'kept', e164Of(3)));
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          assert.deepEqual(await byNameAndNumber(trx, e164Of(3), 'user 3'), [{ name: 'user 3', e164: e164Of(3) }], 'not run inside this transaction');
+          throw new Error('rolled back');
+        }),
+        /rolled back/,
+      );
+      await direct;
+      assert.deepEqual(await byNameAndNumber(db, e164Of(3), 'kept'), [{ name: 'kept', e164: e164Of(3) }]);
+      assert.deepEqual(await byNameAndNumber(db, e164Of(2), 'user 2'), [{ name: 'user 2', e164: e164Of(2) }]);
+      await renamed(db, 'user 3', e164Of(3));
+    });
   });
 });

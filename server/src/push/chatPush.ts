@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
+import { preparedRead } from '../db/preparedReads';
 import type { PushMessage, PushSender } from './pushSender';
 
 export interface PostedMessage {
@@ -17,6 +18,15 @@ function bodyText(message: PostedMessage): string {
   return 'Sent you a Mivora';
 }
 
+const recipientDevice = preparedRead((db: Db, senderId: number, recipientId: number) =>
+  db
+    .selectFrom('users as recipient')
+    .innerJoin('contacts as side', (join) => join.onRef('side.owner_id', '=', 'recipient.id').on('side.contact_id', '=', senderId))
+    .innerJoin('users as sender', 'sender.id', 'side.contact_id')
+    .select(['recipient.device_token', 'side.is_mute', 'side.name as saved_name', 'sender.name as sender_name', 'sender.e164 as sender_e164'])
+    .where('recipient.id', '=', recipientId),
+);
+
 /**
  * The push for a posted message, or null when there is no one to tell: the
  * recipient has no device, or has muted the sender. The device token is read
@@ -27,15 +37,7 @@ function bodyText(message: PostedMessage): string {
  * and `userID` to the chat-details lookup, which answers a party of the chat.
  */
 export async function pushForMessage(db: Db, message: PostedMessage): Promise<PushMessage | null> {
-  const row = await db
-    .selectFrom('users as recipient')
-    .innerJoin('contacts as side', (join) =>
-      join.onRef('side.owner_id', '=', 'recipient.id').on('side.contact_id', '=', message.source_id),
-    )
-    .innerJoin('users as sender', 'sender.id', 'side.contact_id')
-    .select(['recipient.device_token', 'side.is_mute', 'side.name as saved_name', 'sender.name as sender_name', 'sender.e164 as sender_e164'])
-    .where('recipient.id', '=', message.destination_id)
-    .executeTakeFirst();
+  const [row] = await recipientDevice(db, message.source_id, message.destination_id);
   if (!row || !row.device_token || row.is_mute === 1) return null;
   // The sender's name as the recipient knows it.
   const title = row.saved_name?.trim() || row.sender_name?.trim() || row.sender_e164;

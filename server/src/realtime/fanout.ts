@@ -7,6 +7,8 @@ import { hashToken } from '../auth/secrets';
  */
 export interface Fanout {
   emitToUser(userId: number, event: string, payload: unknown): void;
+  /** One event to several users' rooms, encoded (and carried to the other processes) once. */
+  emitToUsers(userIds: readonly number[], event: string, payload: unknown): void;
   /** Closes every open connection of the user, on every node: their tokens no longer hold. */
   disconnectUser(userId: number): void;
   /** Closes the connections opened with this access token only (one signed-in session). */
@@ -24,6 +26,9 @@ export function socketFanout(io: Server): Fanout {
   return {
     emitToUser(userId, event, payload) {
       io.to(userRoom(userId)).emit(event, payload);
+    },
+    emitToUsers(userIds, event, payload) {
+      io.to(userIds.map(userRoom)).emit(event, payload);
     },
     disconnectUser(userId) {
       io.in(userRoom(userId)).disconnectSockets(true);

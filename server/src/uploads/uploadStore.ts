@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { ASSET_PREFIX, assetUrl, type UploadedFiles } from '../assets/routes';
 import type { Db } from '../db/database';
+import { preparedRead } from '../db/preparedReads';
 import { Refusal } from '../http/envelope';
 import type { PictureHeader } from './pictureHeader';
 import { UPLOADS_FOLDER } from './storageSettings';
@@ -97,6 +98,10 @@ export function uploadFileName(publicUrl: string, address: string): string | nul
   return LINKED_NAME.test(name) && !name.includes('..') ? name : null;
 }
 
+const ownUpload = preparedRead((db: Db, fileName: string, userId: number) =>
+  db.selectFrom('uploads').select('id').where('file_name', '=', fileName).where('user_id', '=', userId),
+);
+
 /**
  * Whether the address is one this server gave `userId` for an upload of theirs
  * (so a card can only carry its poster's own picture).
@@ -104,8 +109,7 @@ export function uploadFileName(publicUrl: string, address: string): string | nul
 export async function isOwnUpload(db: Db, publicUrl: string, userId: number, address: string): Promise<boolean> {
   const fileName = uploadFileName(publicUrl, address);
   if (!fileName) return false;
-  const upload = await db.selectFrom('uploads').select('id').where('file_name', '=', fileName).where('user_id', '=', userId).executeTakeFirst();
-  return upload !== undefined;
+  return (await ownUpload(db, fileName, userId)).length > 0;
 }
 
 /** What the asset store needs to serve uploads: the recorded type, then the stored bytes. */
