@@ -1,20 +1,23 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openTestDatabase, testDatabaseUrl } from '../../test/testDatabase';
-import type { OpenedDatabase } from './database';
+import { openDatabase, type OpenedDatabase } from './database';
 import { inStartupTurn } from './startupTurn';
 
 // Two processes on one fresh PostgreSQL once both inserted the same seed rows at once, and one stopped.
 describe('the start-up seeding', { skip: testDatabaseUrl ? false : 'PostgreSQL only (TEST_DATABASE_URL)' }, () => {
   const stores: OpenedDatabase[] = [];
   before(async () => {
-    stores.push(await openTestDatabase(), await openTestDatabase());
+    // Two connections to one schema, as two processes have.
+    const first = await openTestDatabase();
+    stores.push(first, await openDatabase(first.location));
   });
   after(async () => {
-    for (const store of stores) await store.close();
+    // The schema goes with the first.
+    for (const store of [...stores].reverse()) await store.close();
   });
 
-  it('takes turns across stores: the second waits until the first is done', async () => {
+  it('takes turns on one schema: the second waits until the first is done', async () => {
     const order: string[] = [];
     let finishFirst = () => {};
     const firstHeld = new Promise<void>((resolve) => (finishFirst = resolve));
@@ -35,5 +38,22 @@ describe('the start-up seeding', { skip: testDatabaseUrl ? false : 'PostgreSQL o
     finishFirst();
     await Promise.all([first, second]);
     assert.deepEqual(order, ['first in', 'first out', 'second in']);
+  });
+
+  it('leaves another schema’s start-up alone: test servers and deployments side by side never wait for each other', async () => {
+    const other = await openTestDatabase();
+    stores.push(other);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let entered = () => {};
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    const first = inStartupTurn(stores[0].db, 'postgres', async () => {
+      entered();
+      await held;
+    });
+    await inside;
+    assert.equal(await inStartupTurn(other.db, 'postgres', async () => 'ran'), 'ran');
+    release();
+    await first;
   });
 });

@@ -129,10 +129,14 @@ describe('a store that stops answering', { skip }, () => {
     );
     ({ a, b } = await chatPair(server));
   });
+  // A setup that failed half way still lets the proxy go, or the file never ends.
   after(async () => {
-    proxy.resume();
-    await server.close();
-    await proxy.close();
+    proxy?.resume();
+    try {
+      await server?.close();
+    } finally {
+      await proxy?.close();
+    }
   });
 
   const profile = () => server.call('GET', '/v1/user/profile', { token: a.accessToken });
