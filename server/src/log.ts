@@ -46,8 +46,10 @@ export function bufferedStdout(fd = 1): BufferedLog {
     flushSync,
     async close() {
       clearInterval(timer);
-      // After a write in flight, so that lines keep their order.
+      // After a write in flight, so that lines keep their order; the writer then
+      // holds back up to its chunk size, which goes out at once.
       await new Promise<void>((resolve) => boom.flush(() => resolve()));
+      flushSync();
       process.off('exit', flushSync);
     },
   };
