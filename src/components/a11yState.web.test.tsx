@@ -1,28 +1,15 @@
-import { act, useState, type ReactNode } from 'react';
+import { act, useState } from 'react';
+import { domRootPerTest } from '../../jest/domRoot';
 import { CustomColorChangeControl } from '../screens/compose/editor/CustomColorChangeControl';
 import { CustomCheckbox } from './CustomCheckbox';
 import { radioKeyTarget } from './radioGroup';
 
-// react-native-web draws into the DOM: what a screen reader and the keyboard meet is read there.
-type Root = { render(children: ReactNode): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // The tick's glyph font has no asset under jest; the glyph is not what is read.
 jest.mock('./icons/Ionicons', () => ({ Ionicons: () => null }));
 
-let root: Root;
-let container: HTMLElement;
+const dom = domRootPerTest();
 
-beforeEach(() => {
-  container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
-});
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
-
-const show = (element: ReactNode) => act(async () => root.render(element));
+const { show } = dom;
 
 describe('a tick box in a browser', () => {
   function Box() {
@@ -32,7 +19,7 @@ describe('a tick box in a browser', () => {
 
   it('says whether it is ticked, and says so anew after each tap', async () => {
     await show(<Box />);
-    const box = container.querySelector<HTMLElement>('[data-testid="box"]')!;
+    const box = dom.container().querySelector<HTMLElement>('[data-testid="box"]')!;
     expect(box.getAttribute('role')).toBe('checkbox');
     expect(box.getAttribute('aria-label')).toBe('I agree');
     expect(box.getAttribute('aria-checked')).toBe('false');
@@ -63,8 +50,8 @@ describe('a palette as a radio group', () => {
     );
   }
 
-  const group = () => container.querySelector<HTMLElement>('[role="radiogroup"]')!;
-  const radios = () => [...container.querySelectorAll<HTMLElement>('[role="radio"]')];
+  const group = () => dom.container().querySelector<HTMLElement>('[role="radiogroup"]')!;
+  const radios = () => [...dom.container().querySelectorAll<HTMLElement>('[role="radio"]')];
   const tabStops = () => radios().filter((radio) => radio.tabIndex === 0);
   const checked = () => radios().filter((radio) => radio.getAttribute('aria-checked') === 'true');
   const press = (key: string) =>

@@ -1,30 +1,16 @@
 import { act, type ReactNode } from 'react';
+import { domRootPerTest } from '../../jest/domRoot';
 import { OtpInput } from './OtpInput';
 import { PinField } from './fields/PinField';
 
 // The eye's icon font is an asset the jsdom page cannot load.
 jest.mock('./icons/Ionicons', () => ({ Ionicons: () => null }));
 
-// react-native-web draws the fields as <input> elements: their attributes are what the browser acts on.
-type Root = { render(children: ReactNode): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
-
-beforeEach(() => {
-  container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
-});
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+const dom = domRootPerTest();
 
 async function inputOf(field: ReactNode): Promise<HTMLInputElement> {
-  await act(async () => root.render(field));
-  const input = container.querySelector('input');
+  await dom.show(field);
+  const input = dom.container().querySelector('input');
   if (!input) throw new Error('no input drawn');
   return input;
 }
@@ -48,10 +34,10 @@ describe('secret fields in a browser', () => {
   it('a PIN field stays hidden and unremembered even while its digits are shown', async () => {
     const input = await inputOf(<PinField label="Enter Pin" value="2468" onChangeText={noop} testID="pin-input" />);
     expect(input.getAttribute('type')).toBe('password');
-    const eye = container.querySelector<HTMLElement>('[aria-label="Show PIN"]');
+    const eye = dom.container().querySelector<HTMLElement>('[aria-label="Show PIN"]');
     expect(eye).not.toBeNull();
     await act(async () => eye?.click());
-    const shown = container.querySelector('input')!;
+    const shown = dom.container().querySelector('input')!;
     expect(shown.getAttribute('type')).not.toBe('password');
     expect(shown.getAttribute('autocomplete')).toBe('off');
     expect(shown.getAttribute('spellcheck')).toBe('false');
