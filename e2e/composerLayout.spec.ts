@@ -26,6 +26,9 @@ test('the editor on a phone: its top bar spans the screen, the sticker sheet sho
   expect((await boxOf(page.getByTestId('sticker-option-5'))).x).toBeLessThan(fourth.x);
   await page.getByTestId('sticker-option-1').click();
   await page.getByTestId('sticker-sheet-close').click();
+  // The closing sheet would take the drag.
+  await expect(page.getByTestId('sticker-sheet')).toBeHidden();
+  await expect(page.getByTestId('card-sticker-1-connector-bottomRight')).toBeVisible();
 
   // The bottom right corner dragged far past the card: the box ends at the card's edges.
   const card = await boxOf(page.getByTestId('card'));
