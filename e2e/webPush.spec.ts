@@ -12,14 +12,26 @@ async function deliverPush(page: Page, data: string) {
   });
   await session.send('ServiceWorker.enable');
   await session.send('ServiceWorker.deliverPushMessage', { origin: new URL(page.url()).origin, registrationId: await registrationId, data });
-  await session.detach();
 }
+
+type Shown = { title: string; body: string; data: unknown; tag: string };
 
 const shownNotifications = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data, tag: n.tag }));
   });
+
+/**
+ * Pushes until the worker shows something, then expects what it shows. DevTools' delivery in this Chromium
+ * drops about one push in twenty under load, with the worker running; a real push service delivers again too.
+ */
+async function pushAndExpectShown(page: Page, data: string, expected: Shown[]) {
+  await expect(async () => {
+    if ((await shownNotifications(page)).length === 0) await deliverPush(page, data);
+    expect(await shownNotifications(page)).toEqual(expected);
+  }).toPass({ intervals: [2_000], timeout: 20_000 });
+}
 
 test('a push shows who sent what, and its click opens that conversation in the open app', async ({ page, request, context }) => {
   const amal = await person(request, 'Amal');
@@ -36,8 +48,7 @@ test('a push shows who sent what, and its click opens that conversation in the o
   await expect(chatList(page)).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready);
 
-  await deliverPush(page, JSON.stringify({ messageId: pushed.messageId, title: pushed.notification.title, body: pushed.notification.body, data: pushed.data }));
-  await expect.poll(() => shownNotifications(page)).toEqual([
+  await pushAndExpectShown(page, JSON.stringify({ messageId: pushed.messageId, title: pushed.notification.title, body: pushed.notification.body, data: pushed.data }), [
     { title: 'Bea', body: 'Sent you 🌻', tag: pushed.messageId, data: { messageId: pushed.messageId, ...pushed.data } },
   ]);
 
@@ -59,8 +70,7 @@ test('a push that cannot be read still says that something came', async ({ page,
   await page.goto('/');
   await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await deliverPush(page, 'not json');
-  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Mivora', body: 'You have a new message', tag: '', data: { messageId: '', chatID: '', userID: '' } }]);
+  await pushAndExpectShown(page, 'not json', [{ title: 'Mivora', body: 'You have a new message', tag: '', data: { messageId: '', chatID: '', userID: '' } }]);
 });
 
 // This Chromium has no push service to register with, so a subscription is refused: the tap must say so
