@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 /** A browser's side of one subscription: the keys it made, and the subscription JSON it would hand the app. */
 export class BrowserSubscription {
@@ -72,7 +73,8 @@ export class PushServiceStandIn {
     });
   });
 
-  constructor(private readonly port: number) {}
+  /** Port 0 (the default) takes a free one at `start`; read `origin` after it. */
+  constructor(private port = 0) {}
 
   get origin(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -94,7 +96,10 @@ export class PushServiceStandIn {
   start(): Promise<void> {
     return new Promise((resolve, reject) => {
       this.server.once('error', reject);
-      this.server.listen(this.port, '127.0.0.1', () => resolve());
+      this.server.listen(this.port, '127.0.0.1', () => {
+        this.port = (this.server.address() as AddressInfo).port;
+        resolve();
+      });
     });
   }
 

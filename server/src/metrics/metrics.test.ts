@@ -132,8 +132,14 @@ describe('what /metrics counts', () => {
     }
 
     connected.close();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.equal(sample(await read(), 'mivora_open_sockets'), 0);
+    // The server hears the close on its own turn: the gauge is read until it has.
+    const deadline = Date.now() + 10_000;
+    let open = sample(await read(), 'mivora_open_sockets');
+    while (open !== 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      open = sample(await read(), 'mivora_open_sockets');
+    }
+    assert.equal(open, 0);
   });
 });
 

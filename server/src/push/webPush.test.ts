@@ -1,7 +1,9 @@
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { signUpThroughApi, startTestServer, verifySignUpNumber, type TestServer } from '../../test/harness';
+import { freePort } from '../../test/serverProcess';
 import { addContact, postOk, type TestUser } from '../../test/conversations';
 import { PushServiceStandIn, verifyVapid, type BrowserSubscription } from '../../test/webPushService';
 import type { PushChannels } from './pushChannels';
@@ -11,9 +13,8 @@ import type { WebPushSender } from './webPush';
 import { webPushSettings } from './webPushConfig';
 import { endpointAllowed, storedDeviceToken } from './webPushToken';
 
-// Ports of this suite's stand-ins.
-const WEB_PUSH_PORT = 19611;
-const EXPO_PORT = 19612;
+// Only in the addresses of subscriptions that are stored, never sent to: nothing listens on it.
+const UNSERVED_PORT = 19611;
 
 /** Just the Expo service's send route: every message is accepted, and kept. */
 function expoStandIn() {
@@ -30,8 +31,11 @@ function expoStandIn() {
   });
   return {
     sent,
-    url: `http://127.0.0.1:${EXPO_PORT}`,
-    start: () => new Promise<void>((resolve) => server.listen(EXPO_PORT, '127.0.0.1', resolve)),
+    /** Once started. */
+    get url() {
+      return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    },
+    start: () => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve)),
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -56,7 +60,7 @@ async function deviceTokenOf(server: TestServer, userId: number): Promise<string
 }
 
 describe('Web Push to a browser subscription', () => {
-  const service = new PushServiceStandIn(WEB_PUSH_PORT);
+  const service = new PushServiceStandIn();
   const expo = expoStandIn();
   let server: TestServer;
   let channels: PushChannels;
@@ -151,7 +155,7 @@ describe('Web Push to a browser subscription', () => {
   });
 
   it('never posts to an endpoint outside the known push services, and forgets that subscription', async () => {
-    const elsewhere = new PushServiceStandIn(WEB_PUSH_PORT + 1).subscription('intranet');
+    const elsewhere = new PushServiceStandIn(await freePort()).subscription('intranet');
     const user = await onDevice(server, 'Elsewhere', elsewhere.token());
     await channels.send({ messageId: 'm', to: (await deviceTokenOf(server, user.userId)) ?? '', data: { chatID: '1', userID: '1' }, notification: { title: 't', body: 'b' } });
     await drain();
@@ -161,7 +165,7 @@ describe('Web Push to a browser subscription', () => {
   });
 
   it('an unreachable push service never fails the post', async () => {
-    const down = new PushServiceStandIn(WEB_PUSH_PORT + 2);
+    const down = new PushServiceStandIn(await freePort());
     const serverWithDownService = await startTestServer(
       { pushProvider: 'expo', expoPush: { baseUrl: expo.url, receiptDelayMs: 60_000, batchWindowMs: 5 } },
       { env: { WEB_PUSH_SERVICES: down.origin, WEB_PUSH_TIMEOUT_MS: '2000' } },
@@ -188,7 +192,7 @@ describe('the subscription as a device token', () => {
   after(() => server.close());
 
   it('is stored in one form, whatever order the browser wrote it in, and moves to the account last signed in', async () => {
-    const browser = new PushServiceStandIn(WEB_PUSH_PORT).subscription('shared');
+    const browser = new PushServiceStandIn(UNSERVED_PORT).subscription('shared');
     const { endpoint, keys } = browser.toJSON();
     const reordered = JSON.stringify({ keys: { auth: keys.auth, p256dh: keys.p256dh }, expirationTime: null, endpoint });
     const first = await onDevice(server, 'First', browser.token());
@@ -198,7 +202,7 @@ describe('the subscription as a device token', () => {
   });
 
   it('is taken at profile creation too, so a new account hears of its first card', async () => {
-    const browser = new PushServiceStandIn(WEB_PUSH_PORT).subscription('new-account');
+    const browser = new PushServiceStandIn(UNSERVED_PORT).subscription('new-account');
     numberSeed += 1;
     const fields = { countryCode: '971', mobileNumber: `53${String(1000000 + numberSeed).slice(-7)}` };
     const authToken = await verifySignUpNumber(server, fields);
@@ -211,7 +215,7 @@ describe('the subscription as a device token', () => {
   });
 
   it('is taken from a signed-in session that turns notifications on later, and only with its access token', async () => {
-    const browser = new PushServiceStandIn(WEB_PUSH_PORT).subscription('later');
+    const browser = new PushServiceStandIn(UNSERVED_PORT).subscription('later');
     const user = await onDevice(server, 'Later', '');
     const refused = await server.call('PUT', '/v1/user/deviceToken', { token: 'not-a-token', body: { deviceToken: browser.token() } });
     assert.equal(refused.body.status, 401);

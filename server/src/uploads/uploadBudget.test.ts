@@ -61,8 +61,15 @@ describe('the budgets of picture uploads', () => {
     });
     assert.equal((await upload(await makeUser(server))).body.status, 201, 'another user is not held back');
     await slow[0].abandon();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.equal((await upload(user)).body.status, 201, 'a cut-off upload gives its place back');
+    // The server hears the cut on its own turn; until then it refuses before taking a place or storing anything.
+    const atOnce = (answer: { body: { status: number; data?: { error?: string } } }) => answer.body.status === 429 && /^You are sending/.test(answer.body.data?.error ?? '');
+    const deadline = Date.now() + 10_000;
+    let again = await upload(user);
+    while (atOnce(again) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      again = await upload(user);
+    }
+    assert.equal(again.body.status, 201, 'a cut-off upload gives its place back');
     await slow[1].abandon();
   });
 

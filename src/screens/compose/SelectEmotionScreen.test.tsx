@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { setStoredUser } from '../../storage/userRecord';
-import { stubServer, type Answer } from '../../../jest/stubServer';
+import { deferred, stubServer, type Answer } from '../../../jest/stubServer';
 import SelectEmotionScreen from './SelectEmotionScreen';
 
 const mockNavigate = jest.fn();
@@ -113,7 +113,13 @@ describe('the relationship and emotion selection', () => {
     ['a refusal leads to the PIN login', { status: 401, data: { error: 'expired' } } as Answer, true],
     ['no connection stays, without emotions', 'offline' as Answer, false],
   ])('%s', async (_label, answer, toLogin) => {
-    await open(answer);
+    // Held back until the loader shows, so that what follows is read after the answer, not before the request.
+    const held = deferred<Answer>();
+    const server = stubServer({ [LIST]: () => held.promise });
+    await render(<SelectEmotionScreen />);
+    expect(await screen.findByTestId('loader')).toBeTruthy();
+    expect(server.sentTo(LIST)).toHaveLength(1);
+    held.resolve(answer);
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     await waitFor(() => expect(mockNavigate.mock.calls.length).toBe(toLogin ? 1 : 0));
     if (toLogin) expect(mockNavigate).toHaveBeenCalledWith('LoginPinScreen', undefined, { pop: true });
