@@ -7,8 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { freePort, INSTALL_HINT, postgresPrograms, startPostgres } from '../services/throwaway.mjs';
+import { INSTALL_HINT, postgresPrograms, startPostgres } from '../services/throwaway.mjs';
 import { buildServerBundle } from '../build-server.mjs';
+import { benchPort } from './processes.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const HEADERS = { Version: '1.0.0', Device: 'web' };
@@ -136,7 +137,7 @@ async function measure(name, url, token, options) {
 }
 
 async function measureServer(name, env, options) {
-  const port = await freePort();
+  const port = await benchPort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-data-'));
   // Plain node on the bundle, as `npm start` runs it.
   const server = startProcess([buildServerBundle()], {
@@ -164,7 +165,7 @@ async function measureServer(name, env, options) {
 }
 
 async function measureBare(options) {
-  const port = await freePort();
+  const port = await benchPort();
   const server = startProcess(['-e', BARE_SERVER], { PORT: String(port) });
   try {
     await server.ready;
