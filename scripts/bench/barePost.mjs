@@ -1,6 +1,7 @@
 // The post path's reference: bare Fastify and Socket.IO on one port. A post runs one prepared
-// insert into a SQLite file (WAL, as ours) and one emit to the recipient's room, and answers the
-// row as ours does. The `Auth` header is the poster's id; a socket's handshake token is its user's id.
+// insert into a SQLite file (WAL, each commit synced, as ours) and one emit to the recipient's
+// room, and answers the row as ours does. The `Auth` header is the poster's id; a socket's
+// handshake token is its user's id.
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import Fastify from 'fastify';
@@ -8,6 +9,7 @@ import { Server } from 'socket.io';
 
 const db = new Sqlite(path.join(process.env.DATA_DIR, 'bare.sqlite'));
 db.pragma('journal_mode = WAL');
+db.pragma('synchronous = FULL');
 db.exec(`CREATE TABLE IF NOT EXISTS messages (
   id INTEGER PRIMARY KEY, source_id INTEGER NOT NULL, destination_id INTEGER NOT NULL, relationship_id INTEGER NOT NULL,
   type TEXT NOT NULL, message TEXT NOT NULL, emotion TEXT, date TEXT NOT NULL)`);

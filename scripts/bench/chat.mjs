@@ -133,6 +133,7 @@ async function bareMessagingServer() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-bare-'));
   const db = new Database(path.join(dir, 'bare.sqlite'));
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE messages (id INTEGER PRIMARY KEY, source_id INTEGER, destination_id INTEGER, message TEXT, type TEXT, date TEXT)');
   const insert = db.prepare('INSERT INTO messages (source_id, destination_id, message, type, date) VALUES (?, ?, ?, ?, ?) RETURNING *');
   const app = Fastify();

@@ -83,6 +83,19 @@ export async function startServer(command, { env = {}, probePath = '/', timeoutM
   };
 }
 
+/**
+ * A port for a bench server: the next one of BENCH_PORTS ("first-last", taken in turn and
+ * round again, as each server is stopped before the range comes round), else a free one.
+ */
+let nextBenchPort = null;
+export async function benchPort() {
+  const range = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? '');
+  if (!range) return freePort();
+  const [first, last] = [Number(range[1]), Number(range[2])];
+  if (nextBenchPort === null || nextBenchPort > last) nextBenchPort = first;
+  return nextBenchPort++;
+}
+
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];

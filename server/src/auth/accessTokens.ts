@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedReads';
-import type { UserRow } from '../users/userStore';
+import { USER_RECORD_COLUMNS, type UserRecordRow } from '../users/userStore';
 import { hashToken, newToken } from './secrets';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -50,19 +50,19 @@ export async function liveAccessToken(db: Db, token: string | undefined, now: Da
   return row ? keepAlive(db, tokenHash, row, now) : null;
 }
 
-// The profile read answers the token's user in the same query.
+// The profile read answers the token's user in the same query, in the columns the answer shows.
 const liveTokenUserRow = preparedRead((db: Db, tokenHash: string) =>
   db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .selectAll('users')
+    .select(USER_RECORD_COLUMNS.map((column) => `users.${column}` as const))
     .select(['access_tokens.user_id', 'access_tokens.created_at as token_created_at', 'access_tokens.expires_at as token_expires_at'])
     .where('access_tokens.token_hash', '=', tokenHash)
     .where('access_tokens.revoked_at', 'is', null),
 );
 
 /** The user of a live token, in one read, sliding the token's expiry like `liveAccessToken`. */
-export async function signedInUser(db: Db, token: string | undefined, now: Date): Promise<UserRow | null> {
+export async function signedInUser(db: Db, token: string | undefined, now: Date): Promise<UserRecordRow | null> {
   if (!token) return null;
   const tokenHash = hashToken(token);
   const [row] = await liveTokenUserRow(db, tokenHash);

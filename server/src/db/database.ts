@@ -50,6 +50,9 @@ function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const handle = new Sqlite(path.join(dataDir, SQLITE_FILE));
   handle.pragma('journal_mode = WAL');
+  // Each commit reaches the disk before it is answered. better-sqlite3 builds SQLite with WAL
+  // connections at NORMAL, under which a power loss can take back commits already answered.
+  handle.pragma('synchronous = FULL');
   // Deleted rows are overwritten with zeros rather than left in free space.
   handle.pragma('secure_delete = ON');
   handle.pragma('foreign_keys = ON');

@@ -438,4 +438,14 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 72,
+    name: 'messages by poster through the client id index',
+    // Every post writes each index of messages. (source_id, client_message_id) already finds a
+    // poster's messages (its client ids, the upload purge's cards, a merged number's posts, and
+    // the rows an account deletion cascades to), so the index on source_id alone only cost writes.
+    sql: `
+      DROP INDEX messages_source;
+    `,
+  },
 ];

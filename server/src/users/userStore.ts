@@ -29,7 +29,12 @@ export async function findUserByE164(db: Db, e164: string): Promise<UserRow | un
   return db.selectFrom('users').selectAll().where('e164', '=', e164).executeTakeFirst();
 }
 
-export function toUserRecord(row: UserRow, accessToken?: string): UserRecord {
+/** The columns a user record is made of. */
+export const USER_RECORD_COLUMNS = ['id', 'name', 'user_name', 'gender', 'profile_image_url', 'mobile_no', 'country_code'] as const;
+
+export type UserRecordRow = Pick<UserRow, (typeof USER_RECORD_COLUMNS)[number]>;
+
+export function toUserRecord(row: UserRecordRow, accessToken?: string): UserRecord {
   return {
     ...(accessToken ? { accessToken } : {}),
     userId: row.id,
