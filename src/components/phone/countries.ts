@@ -135,6 +135,20 @@ export function isValidNationalNumber(text: string, region: string): boolean {
 }
 
 /**
+ * A number written with its "+" calling code, split into that code and the national number, whether
+ * or not the code is a country's; `null` for anything else.
+ */
+export function splitInternationalNumber(text: string): { callingCode: string; nationalNumber: string } | null {
+  try {
+    const parsed = parsePhoneNumberFromString(text);
+    if (!parsed) return null;
+    return { callingCode: String(parsed.countryCallingCode), nationalNumber: String(parsed.nationalNumber) };
+  } catch {
+    return null;
+  }
+}
+
+/**
  * A number written internationally ("+971 50 123 4567", "00971 50 123 4567"),
  * split into its country and national number; `null` for text not in that
  * form, or whose country the metadata cannot tell.
