@@ -111,15 +111,7 @@ export function SwipeableRow({ renderActions, onDragStart, onDragEnd, testID, ch
 
   return (
     <View testID={testID} style={styles.row} {...pointerHandlers}>
-      <View
-        style={[styles.actions, !open && styles.covered]}
-        ref={actions}
-        // A key user who moves into the actions sees them.
-        onFocus={() => {
-          const width = widthOf(actions.current);
-          if (!open && width > 0) setOffset(-width);
-        }}
-      >
+      <View ref={actions} style={[styles.actions, !open && styles.covered]}>
         {renderActions(close)}
       </View>
       <View
