@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { firstEmotionToTemplates, newContactCard, signedInOnHome } from './fixtures/compose';
+import { freshUaeMobile } from './fixtures/outbox';
 
 // The service worker keeps every chunk of the export for an offline start; these tests are of the page's own downloads.
 test.use({ serviceWorkers: 'block' });
@@ -57,4 +59,35 @@ test("the PIN steps' and the signed-in screens' code come down at low priority b
   // The screen's own load of its code, if the browser reports one, is answered by the cache.
   expect(answered.filter((entry) => entry.name === 'accountScreens').slice(1).every((entry) => entry.cached)).toBe(true);
   expect(answered.filter((entry) => entry.name === 'accountScreens' && !entry.cached)).toHaveLength(1);
+});
+
+// The editor's gesture handling is a chunk of its own, fetched with the editor's screen.
+test('an editor whose gesture handling cannot be downloaded stays white; opened again, it loads', async ({ page }) => {
+  let refused = 0;
+  let reachable = false;
+  await page.route(/\/_expo\/static\/js\/web\/editorGestures-[^/]*\.js$/, async (route) => {
+    if (reachable) {
+      await route.continue();
+    } else {
+      refused += 1;
+      await route.abort('internetdisconnected');
+    }
+  });
+  await signedInOnHome(page);
+  await newContactCard(page, 'Mona', freshUaeMobile().national);
+  await firstEmotionToTemplates(page);
+
+  await page.getByTestId('template-page-1').getByRole('button').first().click();
+  await page.getByTestId('template-select').click();
+  await expect(page.getByTestId('screen-unavailable')).toBeVisible();
+  await expect(page.getByTestId('MessageEditScreen')).toHaveCount(0);
+  expect(refused).toBeGreaterThan(0);
+
+  reachable = true;
+  await page.goBack();
+  await expect(page.getByTestId('SelectMivoraScreen')).toBeVisible();
+  await page.getByTestId('template-page-1').getByRole('button').first().click();
+  await page.getByTestId('template-select').click();
+  await expect(page.getByTestId('MessageEditScreen')).toBeVisible();
+  await expect(page.getByTestId('screen-unavailable')).toHaveCount(0);
 });

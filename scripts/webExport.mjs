@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressExport } from './compressWeb.mjs';
+import { addLaunchScreen } from './launchScreen.mjs';
 import { addChunkPrefetch } from './prefetchChunks.mjs';
 import { writeWebIcons } from './webIcons.mjs';
 import { writeServiceWorker } from './webServiceWorker.mjs';
@@ -31,6 +32,7 @@ export async function exportWeb(outDir, { quiet = false, env = process.env } = {
   if (build.status !== 0) return false;
   const dir = path.resolve(root, outDir);
   addChunkPrefetch(dir);
+  addLaunchScreen(root, dir);
   // The icons first: the service worker keeps them.
   await writeWebIcons(root, dir);
   const kept = await writeServiceWorker(root, dir);

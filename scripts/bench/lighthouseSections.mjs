@@ -8,8 +8,6 @@ import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS } from './webSections.mjs';
 
-/** This bench's DevTools port. */
-const DEBUGGING_PORT = 19660;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 const GOALS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 100 };
 /** The splash stays 3 s on the web: the run keeps watching past it, so that the screen after it is what is audited. */
@@ -42,8 +40,8 @@ async function signedUpWithChat(baseUrl) {
 }
 
 /** Signs in through the app, past the onboarding and the tour, in the browser's default profile. */
-async function signInThroughTheApp(baseUrl, user) {
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUGGING_PORT}`);
+async function signInThroughTheApp(port, baseUrl, user) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await browser.contexts()[0].newPage();
     await page.goto(`${baseUrl}/`);
@@ -61,8 +59,8 @@ async function signInThroughTheApp(baseUrl, user) {
 }
 
 /** Forgets what a visit leaves for the next one (HTTP cache, Cache Storage, the service worker), not the app's store. */
-async function forgetTheVisit(baseUrl) {
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUGGING_PORT}`);
+async function forgetTheVisit(port, baseUrl) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await browser.contexts()[0].newPage();
     const session = await page.context().newCDPSession(page);
@@ -74,10 +72,10 @@ async function forgetTheVisit(baseUrl) {
   }
 }
 
-async function audit(url, keepStore) {
+async function audit(port, url, keepStore) {
   const result = await lighthouse(
     url,
-    { port: DEBUGGING_PORT, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: keepStore },
+    { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: keepStore },
     { extends: 'lighthouse:default', settings: { pauseAfterLoadMs: PAST_THE_SPLASH_MS, maxWaitForLoad: 60_000 } },
   );
   if (!result) throw new Error('Lighthouse gave no result');
@@ -120,16 +118,17 @@ export async function lighthouseScores(context) {
   const server = await context.startOurServer({ WEB_DIR: webDir });
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    port: DEBUGGING_PORT,
+    // A free DevTools port, chosen by the launcher, so that runs side by side never meet.
+    port: 0,
     // As Playwright starts it: without the sandbox, which Chromium refuses to run as root.
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
   });
   try {
-    const numberEntry = await audit(`${server.url}/`, false);
+    const numberEntry = await audit(chrome.port, `${server.url}/`, false);
     const user = await signedUpWithChat(server.url);
-    await signInThroughTheApp(server.url, user);
-    await forgetTheVisit(server.url);
-    const chatList = await audit(`${server.url}/`, true);
+    await signInThroughTheApp(chrome.port, server.url, user);
+    await forgetTheVisit(chrome.port, server.url);
+    const chatList = await audit(chrome.port, `${server.url}/`, true);
     // The first-load budget is the web group's first row.
     return [...rows('number entry', numberEntry), ...rows('signed-in chat list', chatList)];
   } finally {

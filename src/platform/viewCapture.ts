@@ -7,6 +7,9 @@ export interface CaptureOptions {
   fileName: string;
 }
 
+/** A device build has the capture at hand already. */
+export function prepareCapture(): void {}
+
 /** Captures a view into a JPEG file at the highest quality; answers the file's URI. */
 export async function captureViewAsJpeg(view: RefObject<unknown>, options: CaptureOptions): Promise<string> {
   return captureRef(view as RefObject<never>, { format: 'jpg', quality: 1, result: 'tmpfile', fileName: options.fileName });

@@ -1,8 +1,10 @@
 import { createRef } from 'react';
 import { captureRef } from 'react-native-view-shot';
-import { captureViewAsJpeg, readFileAsBase64 } from './viewCapture';
+import { loadViewShot } from './loadViewShot';
+import { captureViewAsJpeg, prepareCapture, readFileAsBase64 } from './viewCapture';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
+jest.mock('./loadViewShot', () => ({ loadViewShot: jest.fn(async () => jest.requireMock('react-native-view-shot')) }));
 
 // Data URIs whose bytes start as their format's files do.
 const jpeg = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
@@ -60,6 +62,15 @@ describe('capturing a card in a browser', () => {
     browserCanvas(browser);
     jest.mocked(captureRef).mockResolvedValueOnce(pngNamedJpeg);
     await expect(captureViewAsJpeg(createRef(), { fileName: 'card' })).rejects.toThrow(reason);
+  });
+
+  it('fails when its library cannot be downloaded, also after the editor asked for it ahead, and downloads it again next time', async () => {
+    const offline = new Error('Loading module /_expo/static/js/web/index.js failed.');
+    jest.mocked(loadViewShot).mockRejectedValueOnce(offline).mockRejectedValueOnce(offline);
+    prepareCapture();
+    await expect(captureViewAsJpeg(createRef(), { fileName: 'card' })).rejects.toBe(offline);
+    jest.mocked(captureRef).mockResolvedValueOnce(jpeg);
+    await expect(captureViewAsJpeg(createRef(), { fileName: 'card' })).resolves.toBe(jpeg);
   });
 
   it('reads a capture back as the Base64 part of its data URI', async () => {

@@ -1,6 +1,14 @@
 import type { RefObject } from 'react';
-import { captureRef } from 'react-native-view-shot';
 import { base64Of, isJpegDataUri } from './jpegDataUri';
+import { loadViewShot } from './loadViewShot';
+
+// html2canvas, under the capture, is as large as the chat list's own code: a chunk of its own,
+// fetched when the editor opens (`prepareCapture`) or at the latest by the capture.
+
+/** Starts fetching what a capture needs, so that SEND does not wait for it; a failure is left to the capture. */
+export function prepareCapture(): void {
+  loadViewShot().catch(() => {});
+}
 
 export interface CaptureOptions {
   /** Unused on the web: the capture is a data URI, not a file. */
@@ -35,6 +43,7 @@ async function reencodeAsJpeg(uri: string): Promise<string> {
  * a PNG under any name, so the bytes are checked and the picture re-encoded where needed.
  */
 export async function captureViewAsJpeg(view: RefObject<unknown>, _options: CaptureOptions): Promise<string> {
+  const { captureRef } = await loadViewShot();
   const captured = await captureRef(view as RefObject<never>, { format: 'jpg', quality: 1, result: 'data-uri' });
   if (isJpegDataUri(captured)) return captured;
   const reencoded = await reencodeAsJpeg(captured);

@@ -2,11 +2,11 @@ import type { ReactElement } from 'react';
 import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ChatScreen from '../../screens/chat/ChatScreen';
 import NewMivoraScreen from '../../screens/compose/NewMivoraScreen';
 import SettingScreen from '../../screens/settings/SettingScreen';
 import { StrPages } from '../../navigation/StrPages';
+import { SwipeableRowsRoot } from '../../platform/swipeableRow';
 import type { HomeTabParamList } from '../../navigation/routeParams';
 import { HeaderGradient, headerTitleStyle } from './headers';
 import { TourProvider } from './TourProvider';
@@ -66,8 +66,8 @@ export default function HomeBottomNavigation() {
 function HomeTabs() {
   useFirstTour(useIsFocused());
   return (
-    // The chat list's swipeable rows need a gesture root; it lives here, in the lazily loaded part.
-    <GestureHandlerRootView style={styles.fill}>
+    // The chat list's swipeable rows need a gesture root on a device; it lives here, in the lazily loaded part.
+    <SwipeableRowsRoot style={styles.fill}>
       <Tab.Navigator initialRouteName={StrPages.chatListPage} screenOptions={tabScreenOptions} screenLayout={tabLayout}>
         <Tab.Screen
           name={StrPages.chatListPage}
@@ -87,7 +87,7 @@ function HomeTabs() {
       </Tab.Navigator>
       {/* The home screen fills the window, so the zones sit on the tab pictures as before. */}
       <TourZones />
-    </GestureHandlerRootView>
+    </SwipeableRowsRoot>
   );
 }
 

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../navigation/routeParams';
 import { conversationHeader, hiddenHeader, standardHeader } from './headers';
 import { screensFromChunk } from './lazyScreens';
 import { ChainSuspense } from '../../screens/compose/ChainSuspense';
+import { loadGestureKit } from '../../screens/compose/editor/gestureKit';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -18,6 +19,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // first load fetches, so the two share little.
 const accountScreen = screensFromChunk(() => import('./accountScreens'));
 const signedInScreen = screensFromChunk(() => import('./signedInScreens'));
+// The editor comes with its gesture handling, a chunk of its own that the chat list never needs.
+const editorScreen = screensFromChunk(() => Promise.all([import('./signedInScreens'), loadGestureKit()]).then(([screens]) => screens));
 
 const VerifyOTPScreen = accountScreen('VerifyOTPScreen');
 const LoginOTPScreen = accountScreen('LoginOTPScreen');
@@ -44,7 +47,7 @@ const ContactScreen = chainScreen('ContactScreen');
 const SelectScreen = chainScreen('SelectScreen');
 const SelectEmotionScreen = chainScreen('SelectEmotionScreen');
 const SelectMivoraScreen = chainScreen('SelectMivoraScreen');
-const MessageEditScreen = chainScreen('MessageEditScreen');
+const MessageEditScreen = editorScreen('MessageEditScreen', { suspense: false });
 const MessagePreviewScreen = chainScreen('MessagePreviewScreen');
 const chainLayout = ({ children }: { children: ReactNode }) => <ChainSuspense>{children}</ChainSuspense>;
 

@@ -4,6 +4,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { BGGradient } from '../../components/BGGradient';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { colors } from '../../components/colors';
+import { prefetchChunksAfterPaint } from '../../platform/chunkPrefetch';
+import { hideLaunchScreen } from '../../platform/launchScreen';
 import { presentLocalNotification } from '../../platform/localNotifications';
 import * as push from '../../platform/push';
 import { secureStorageAvailable } from '../../platform/secureStore';
@@ -24,6 +26,12 @@ import { backIfStacked } from '../../navigation/backIfStacked';
 const whiteLogo = require('../../assets/img/whiteLogo.png');
 const logoText = require('../../assets/img/logoText.png');
 const bottomLogo = require('../../assets/img/splash_bottom_logo.png');
+
+/** The splash's picture shows: the page's launch screen can go, and the next screens' code can come. */
+function splashDrawn() {
+  hideLaunchScreen();
+  prefetchChunksAfterPaint();
+}
 
 // One per process: the splash stays at the bottom of the stack for good.
 let lastOpenedNotificationId = '';
@@ -138,6 +146,7 @@ export default function SplashScreen() {
     let stopOpened = () => {};
     const timer = setTimeout(() => {
       timerFired.current = true;
+      splashDrawn();
       void requestUserPermission();
       stopLinks = onLink(handleDynamicLink);
       // The start link's conversation opens over wherever the start routing lands, never under it.
@@ -164,7 +173,15 @@ export default function SplashScreen() {
     <View style={styles.page} testID="splashScreen">
       <StatusBar barStyle="light-content" backgroundColor={colors.gradiantStart} />
       <BGGradient>
-        <Image source={whiteLogo} style={{ width: 0.4 * height, height: 0.1 * height }} resizeMode="contain" accessibilityLabel="Mivora" />
+        {/* The brand picture is the first screen's main content: once it shows, the rest can follow. */}
+        <Image
+          source={whiteLogo}
+          style={{ width: 0.4 * height, height: 0.1 * height }}
+          resizeMode="contain"
+          accessibilityLabel="Mivora"
+          onLoad={splashDrawn}
+          onError={splashDrawn}
+        />
         <Image source={logoText} style={{ width: 0.2 * height, height: 0.1 * height }} resizeMode="contain" />
         {insecure ? (
           <Text style={[styles.retryText, styles.notice]}>

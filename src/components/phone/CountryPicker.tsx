@@ -14,10 +14,15 @@ export interface CountryPickerProps {
   testID: string;
 }
 
+const noCountries: readonly Country[] = [];
+
 /** A full-screen list of countries with a search field; choosing one closes it. */
 export function CountryPicker({ visible, onSelect, onClose, onGone, testID }: CountryPickerProps) {
   const [query, setQuery] = useState('');
-  const countries = useMemo(() => allCountries(), []);
+  // Worked out when first shown, not with the number entry that holds the picker; kept from then on.
+  const [shownOnce, setShownOnce] = useState(visible);
+  if (visible && !shownOnce) setShownOnce(true);
+  const countries = shownOnce ? allCountries() : noCountries;
   const shown = useMemo(() => searchCountries(countries, query), [countries, query]);
 
   const close = () => {

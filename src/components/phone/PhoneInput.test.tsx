@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { allCountries, countryName, flagOf, parseInternationalNumber, searchCountries, type ChosenCountry } from './countries';
+import { allCountries, countryName, defaultCountry, flagOf, parseInternationalNumber, searchCountries, type ChosenCountry } from './countries';
 import { isValidNationalNumber, PhoneInput } from './PhoneInput';
 
 function Harness({ onChangeCountry }: { onChangeCountry?: (country: ChosenCountry) => void }) {
@@ -78,6 +78,12 @@ describe('the country list', () => {
     const found = searchCountries(allCountries(), query).map((c) => c.region);
     for (const region of regions) expect(found).toContain(region);
     if (regions.length === 0) expect(found).toEqual([]);
+  });
+
+  it('names the start country as the region names do, without asking them', () => {
+    expect(countryName(defaultCountry.region)).toBe(new Intl.DisplayNames(['en'], { type: 'region' }).of(defaultCountry.region));
+    expect(allCountries().find((country) => country.region === defaultCountry.region)?.name).toBe(countryName(defaultCountry.region));
+    expect(countryName('IN')).toBe('India');
   });
 
   it('falls back to the region code where no name is known', () => {

@@ -68,8 +68,18 @@ function makeRegionNamer(): RegionNamer {
   }
 }
 
-export function countryName(region: string, namer: RegionNamer = makeRegionNamer()): string {
-  const name = namer(region);
+/**
+ * The start country's name as the region names give it. The names are the browser's, and the first
+ * use of them loads their data, the largest part of the number entry's first drawing; the
+ * number entry opens on this country, so it need not wait for them.
+ */
+export const DEFAULT_COUNTRY_NAME = 'United Arab Emirates';
+
+let sharedNamer: RegionNamer | null = null;
+
+export function countryName(region: string, namer?: RegionNamer): string {
+  if (!namer && region === defaultCountry.region) return DEFAULT_COUNTRY_NAME;
+  const name = (namer ?? (sharedNamer ??= makeRegionNamer()))(region);
   return name && name !== '' ? name : region;
 }
 
@@ -88,6 +98,8 @@ let cachedCountries: readonly Country[] | null = null;
 export function allCountries(): readonly Country[] {
   if (cachedCountries) return cachedCountries;
   const namer = makeRegionNamer();
+  // One collator for the whole sort: `localeCompare` with a locale makes one for every comparison.
+  const byName = new Intl.Collator('en');
   cachedCountries = getCountries()
     .map((region) => ({
       region,
@@ -95,7 +107,7 @@ export function allCountries(): readonly Country[] {
       name: countryName(region, namer),
       flag: flagOf(region),
     }))
-    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+    .sort((a, b) => byName.compare(a.name, b.name));
   return cachedCountries;
 }
 
@@ -131,6 +143,20 @@ export function isValidNationalNumber(text: string, region: string): boolean {
     return isValidPhoneNumber(compact, region as CountryCode);
   } catch {
     return false;
+  }
+}
+
+/**
+ * A number written with its "+" calling code, split into that code and the national number, whether
+ * or not the code is a country's; `null` for anything else.
+ */
+export function splitInternationalNumber(text: string): { callingCode: string; nationalNumber: string } | null {
+  try {
+    const parsed = parsePhoneNumberFromString(text);
+    if (!parsed) return null;
+    return { callingCode: String(parsed.countryCallingCode), nationalNumber: String(parsed.nationalNumber) };
+  } catch {
+    return null;
   }
 }
 

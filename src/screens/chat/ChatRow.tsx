@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ChatItem } from '../../navigation/routeParams';
 import { colors } from '../../components/colors';
 import { convertDateTimeText } from '../../components/convertDateTimeText';
+import { SwipeableRow } from '../../platform/swipeableRow';
 import { avatarOrDefault, otherPartyAvatar } from './otherParty';
 
 const unreadMark = require('../../assets/img/unread.png');
@@ -33,7 +33,7 @@ export function ChatRow({ item, userId, onOpen, onMore, onDelete }: ChatRowProps
     dragging.current = false;
   };
 
-  const actions = (_progress: unknown, _translation: unknown, swipeable: SwipeableMethods) => (
+  const actions = (close: () => void) => (
     <View style={styles.actions}>
       <Pressable
         accessibilityRole="button"
@@ -41,7 +41,7 @@ export function ChatRow({ item, userId, onOpen, onMore, onDelete }: ChatRowProps
         testID={`chat-row-more-${rowId}`}
         style={[styles.action, { backgroundColor: lilac }]}
         onPress={() => {
-          swipeable.close();
+          close();
           onMore(item);
         }}
       >
@@ -54,7 +54,7 @@ export function ChatRow({ item, userId, onOpen, onMore, onDelete }: ChatRowProps
         testID={`chat-row-delete-${rowId}`}
         style={[styles.action, { backgroundColor: colors.deleteRed }]}
         onPress={() => {
-          swipeable.close();
+          close();
           onDelete(item);
         }}
       >
@@ -65,17 +65,7 @@ export function ChatRow({ item, userId, onOpen, onMore, onDelete }: ChatRowProps
   );
 
   return (
-    <ReanimatedSwipeable
-      renderRightActions={actions}
-      friction={2}
-      rightThreshold={40}
-      overshootRight={false}
-      onSwipeableOpenStartDrag={startDrag}
-      onSwipeableCloseStartDrag={startDrag}
-      onSwipeableOpen={endDrag}
-      onSwipeableClose={endDrag}
-      testID={`chat-row-${rowId}`}
-    >
+    <SwipeableRow renderActions={actions} onDragStart={startDrag} onDragEnd={endDrag} testID={`chat-row-${rowId}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
@@ -117,7 +107,7 @@ export function ChatRow({ item, userId, onOpen, onMore, onDelete }: ChatRowProps
           </View>
         </View>
       </Pressable>
-    </ReanimatedSwipeable>
+    </SwipeableRow>
   );
 }
 

@@ -156,6 +156,9 @@ export default function ChatScreen() {
           <Text style={styles.welcome} role="heading">{`Welcome ${user?.name ?? ''}!`}</Text>
           <Text style={styles.invite}>{'Create new  Mivora to connect with \n your loved ones.'}</Text>
         </ImageBackground>
+      ) : !loadedOnce && list.length === 0 ? (
+        // Nothing to list until the first answer: the list comes with the search bar above it, rather than being pushed down by it.
+        <View style={styles.list} />
       ) : (
         <FlatList
           data={list}

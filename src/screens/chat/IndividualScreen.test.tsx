@@ -6,11 +6,14 @@ import { setStoredUser } from '../../storage/userRecord';
 import { copyText } from '../../platform/clipboard';
 import { enqueuePost, flushOutbox, outboxPosts } from '../../outbox/outbox';
 import { shareMessage } from '../../platform/share';
+import { loadEmojiKeyboard } from './loadEmojiKeyboard';
 import { HomeStack, homeNavigation, stackRoutes } from '../../../jest/homeStack';
 import { openSockets } from '../../../jest/fakeSocket';
 import { deferred, stubServer, type Answer, type Handler } from '../../../jest/stubServer';
 
 // The picker's own drawing is the library's; the screen only opens it and takes a pick.
+// On the web it is a chunk of its own, fetched when first opened; here it is at hand.
+jest.mock('./loadEmojiKeyboard', () => ({ loadEmojiKeyboard: jest.fn(async () => jest.requireMock('rn-emoji-keyboard')) }));
 jest.mock('rn-emoji-keyboard', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
@@ -330,6 +333,27 @@ describe('emoji and stickers', () => {
     await fireEvent.press(screen.getByTestId('emoji-picker'));
   };
   const pending = () => screen.queryAllByTestId(/^message-local-/);
+
+  it('a keyboard that cannot be downloaded closes again, bar and all; the next opening fetches it anew', async () => {
+    jest.mocked(loadEmojiKeyboard).mockRejectedValueOnce(new Error('Loading module /_expo/static/js/web/index.js failed.'));
+    await openConversation({ [HISTORY(1)]: { status: 200, data: { chat: [message({ id: 5 })], count: 1 } } });
+    await waitFor(() => expect(shownIds()).toEqual([5]));
+    // React reports the failure on the console once it has reached a boundary.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await fireEvent.press(screen.getByLabelText('Send an emoji'));
+      expect(await screen.findByTestId('bottom-bar')).toBeTruthy();
+      expect(consoleError).toHaveBeenCalled();
+    } finally {
+      consoleError.mockRestore();
+    }
+    expect(screen.queryByTestId('emoji-picker')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Send an emoji'));
+    expect(await screen.findByTestId('emoji-picker')).toBeTruthy();
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+    expect(loadEmojiKeyboard).toHaveBeenCalledTimes(2);
+  });
 
   it('the picker hides the bar while open; a pick shows the emoji at once as sending, then as the server’s record', async () => {
     const answer = deferred<Answer>();

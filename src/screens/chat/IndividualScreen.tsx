@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import EmojiPicker, { type EmojiType } from 'rn-emoji-keyboard';
+import type { EmojiType } from 'rn-emoji-keyboard';
 import type { MessageRecord } from '../../api/channel';
 import { useChannelConnection } from '../../api/useChannelConnection';
 import { generateLink, inviteTitle } from '../../invites/inviteLinks';
@@ -17,6 +17,7 @@ import { LoaderActivity } from '../../components/LoaderActivity';
 import { shareMessage } from '../../platform/share';
 import { ActionSheet } from './ActionSheet';
 import { BottomBar } from './BottomBar';
+import { LazyEmojiPicker } from './LazyEmojiPicker';
 import { deleteMessage, getChatHistory, getStickers, type StickerCategory } from './chatRequests';
 import {
   addNewest,
@@ -321,7 +322,7 @@ export default function IndividualScreen() {
       {!emojiMode && !blocked ? (
         <BottomBar onEmoji={onOpenEmoji} onCompose={() => void handleReply()} onStickers={() => setStickerVisible((on) => !on)} />
       ) : null}
-      <EmojiPicker
+      <LazyEmojiPicker
         open={emojiOpen}
         onEmojiSelected={handlePick}
         onClose={() => {

@@ -15,7 +15,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
   useRoute: () => ({ params: mockParams }),
 }));
-jest.mock('../../platform/viewCapture', () => ({ captureViewAsJpeg: jest.fn(), readFileAsBase64: jest.fn() }));
+jest.mock('../../platform/viewCapture', () => ({ captureViewAsJpeg: jest.fn(), readFileAsBase64: jest.fn(), prepareCapture: jest.fn() }));
 const capture = captureViewAsJpeg as jest.Mock;
 
 const GRAPHIC = 'GET /v1/editor/graphic';

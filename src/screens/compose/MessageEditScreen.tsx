@@ -11,7 +11,7 @@ import { Banner } from '../../components/Banner';
 import { colors } from '../../components/colors';
 import { LoaderActivity } from '../../components/LoaderActivity';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { captureViewAsJpeg } from '../../platform/viewCapture';
+import { captureViewAsJpeg, prepareCapture } from '../../platform/viewCapture';
 import { asParams, type CompositionParams } from './compositionParams';
 import {
   addActivityLog,
@@ -85,6 +85,9 @@ function Editor() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [capturing, setCapturing] = useState(false);
   const card = useRef<View>(null);
+
+  // The capture's code comes down while the card is decorated, not when SEND is pressed.
+  useEffect(prepareCapture, []);
 
   useEffect(() => {
     let live = true;

@@ -1,4 +1,4 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
+import { splitInternationalNumber } from '../../components/phone/countries';
 import type { DeviceContact } from '../../platform/addressBook.types';
 
 /** Only these labels are offered. */
@@ -30,11 +30,7 @@ export const isPhoneSearch = (text: string) => phoneLike.test(text);
 export function readInternationalNumber(number: string): { countryCode: string; nationalNumber: string } | null {
   const text = number.trim();
   if (!text.startsWith('+')) return null;
-  try {
-    const parsed = parsePhoneNumberFromString(text);
-    if (!parsed) return null;
-    return { countryCode: String(parsed.countryCallingCode), nationalNumber: String(parsed.nationalNumber) };
-  } catch {
-    return null;
-  }
+  // The number entry's metadata: a second copy of the library's would double its weight.
+  const split = splitInternationalNumber(text);
+  return split && { countryCode: split.callingCode, nationalNumber: split.nationalNumber };
 }

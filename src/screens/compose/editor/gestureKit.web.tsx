@@ -1,6 +1,6 @@
-// Gesture handling and animation are a large part of the web build. They ship in the signed-in screens'
-// chunk, which hands them over here when it loads. A static import from the card chain as well would
-// make the build move them into the common chunk that every first visit loads, sign-in screens too.
+// Gesture handling and animation are a large part of the web build. They ship in a chunk of their own
+// (editorGestures.ts), fetched with the editor's screen and handed over here. A static import from the
+// card chain would put them into the signed-in screens' chunk, which the chat list parses on every start.
 import type { ComponentProps } from 'react';
 import type { GestureHandlerRootView as RootView } from 'react-native-gesture-handler';
 import type { DragResizeBox as Box } from './DragResizeBox';
@@ -16,9 +16,14 @@ export function provideGestureKit(kit: GestureKit): void {
   provided = kit;
 }
 
+/** Fetches the editor's gesture handling and hands it over; the editor's screen waits for it. */
+export function loadGestureKit(): Promise<void> {
+  return import('./editorGestures').then(provideGestureKit);
+}
+
 function kit(): GestureKit {
-  // The card chain's loader fetches the signed-in screens' chunk with its own.
-  if (!provided) throw new Error('the editor opened before the signed-in screens loaded');
+  // The editor's screen loader fetches the kit with the screen.
+  if (!provided) throw new Error('the editor opened before its gesture handling loaded');
   return provided;
 }
 

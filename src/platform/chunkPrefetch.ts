@@ -1,0 +1,3 @@
+// A device build is one bundle: there is no code to fetch ahead.
+
+export function prefetchChunksAfterPaint(): void {}
