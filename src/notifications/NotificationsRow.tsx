@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors } from '../components/colors';
+import { settingRowStyles as styles } from '../components/settingRowStyles';
 import { showAlert } from '../platform/alerts';
 import { notificationState, notificationsTurnedOnByTap, turnOnNotifications, type NotificationState } from './turnOnNotifications';
 
@@ -60,17 +61,3 @@ export function NotificationsRow({ accessToken }: { accessToken: string }) {
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.inputBorderColor,
-  },
-  rowPressed: { backgroundColor: '#F6F0FD' },
-  icon: { width: 26, marginRight: 16 },
-  label: { flex: 1, fontSize: 16, color: colors.blackColor },
-});

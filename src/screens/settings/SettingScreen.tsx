@@ -10,6 +10,7 @@ import { useSignedInUser } from '../../navigation/useSignedInUser';
 import { Banner } from '../../components/Banner';
 import { colors } from '../../components/colors';
 import { LoaderActivity } from '../../components/LoaderActivity';
+import { settingRowStyles as rowStyles } from '../../components/settingRowStyles';
 import { showAlert } from '../../platform/alerts';
 import { logOutOnServer } from './logOutOnServer';
 import { NotificationsRow } from '../../notifications/NotificationsRow';
@@ -89,11 +90,11 @@ export default function SettingScreen() {
             accessibilityRole="button"
             accessibilityLabel={row.label}
             onPress={() => open(row)}
-            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            style={({ pressed }) => [rowStyles.row, pressed && rowStyles.rowPressed]}
             testID={`setting-row-${row.leadsTo}`}
           >
-            <Image source={row.icon} style={styles.icon} resizeMode="contain" />
-            <Text style={[styles.label, row.danger && styles.danger]}>{row.label}</Text>
+            <Image source={row.icon} style={[rowStyles.icon, styles.imageIcon]} resizeMode="contain" />
+            <Text style={[rowStyles.label, row.danger && styles.danger]}>{row.label}</Text>
             <Ionicons name="chevron-forward" size={22} color={colors.rightArrowColor} />
           </Pressable>
         ))}
@@ -107,16 +108,6 @@ export default function SettingScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.whiteColor },
   list: { paddingVertical: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.inputBorderColor,
-  },
-  rowPressed: { backgroundColor: '#F6F0FD' },
-  icon: { width: 26, height: 26, marginRight: 16 },
-  label: { flex: 1, fontSize: 16, color: colors.blackColor },
+  imageIcon: { height: 26 },
   danger: { color: dangerColor },
 });
