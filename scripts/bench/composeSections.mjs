@@ -170,6 +170,8 @@ export async function cardSend(context) {
 
     // The first card also fetches the composer's chunk, its fonts and pictures; it is not counted.
     await sendOneCard(page);
+    // After its first card, the app offers once to turn notifications on.
+    await page.getByRole('button', { name: 'NOT NOW' }).click();
     const runs = [];
     for (let run = 0; run < SENDS; run += 1) runs.push(await sendOneCard(page));
     const of = (key) => median(runs.map((run) => run[key]));
