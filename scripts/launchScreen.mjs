@@ -1,6 +1,6 @@
 // Writes into the exported index.html a launch screen: the splash screen's look, drawn by the page
 // itself, as a phone draws its launch screen while the app starts. The brand picture then shows as
-// soon as the page and the picture have come, not only once the app's script has come and run. It
+// soon as the page has come, not only once the app's script has come and run. It
 // lies over the app, out of reach of pointers and screen readers, until the splash screen beneath,
 // which looks the same and keeps its fixed wait, has drawn its own picture
 // (src/platform/launchScreen.web.ts).
@@ -20,11 +20,15 @@ function colourOf(source, name) {
   return found[1];
 }
 
+/**
+ * The picture itself, in the page: a few kilobytes, so the first paint already holds the brand
+ * picture instead of waiting for a request of its own behind the page.
+ */
 function pictureOf(exportDir, name) {
   const dir = path.join(exportDir, PICTURE_DIR);
   const file = fs.readdirSync(dir).find((entry) => new RegExp(`^${name}\\.[0-9a-f]+\\.png$`).test(entry));
   if (!file) throw new Error(`the export has no picture ${name}`);
-  return `/${PICTURE_DIR}/${file}`;
+  return `data:image/png;base64,${fs.readFileSync(path.join(dir, file)).toString('base64')}`;
 }
 
 /**
@@ -44,7 +48,7 @@ export function launchScreen({ pictures, colours }) {
   ].join('');
   const markup =
     '<div id="launch-screen" class="launch" aria-hidden="true"><div class="launch-column">' +
-    `<img class="launch-logo" src="${pictures.logo}" alt="Mivora" fetchpriority="high">` +
+    `<img class="launch-logo" src="${pictures.logo}" alt="Mivora">` +
     `<img class="launch-lettering" src="${pictures.lettering}" alt="">` +
     `<div class="launch-bottom"><img src="${pictures.bottom}" alt=""><p>Powered by AI</p></div>` +
     '</div></div>';
