@@ -20,8 +20,8 @@ echo "== lint"
 npm run --silent lint
 echo "== app units"
 npx jest --ci
-echo "== native projects (generated offline)"
-node --test scripts/native/
+echo "== native projects (generated offline) and the web export's steps"
+node --test scripts/native/ scripts/*.test.mjs
 echo "== server on SQLite"
 env -u TEST_DATABASE_URL -u TEST_REDIS_URL npm run --silent test:server
 # Debian keeps PostgreSQL's programs out of PATH.

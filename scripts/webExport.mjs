@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressExport } from './compressWeb.mjs';
 import { addLaunchScreen } from './launchScreen.mjs';
+import { startAfterPaint } from './startAfterPaint.mjs';
 import { addChunkPrefetch } from './prefetchChunks.mjs';
 import { writeWebIcons } from './webIcons.mjs';
 import { writeServiceWorker } from './webServiceWorker.mjs';
@@ -33,6 +34,7 @@ export async function exportWeb(outDir, { quiet = false, env = process.env } = {
   const dir = path.resolve(root, outDir);
   addChunkPrefetch(dir);
   addLaunchScreen(root, dir);
+  startAfterPaint(dir);
   // The icons first: the service worker keeps them.
   await writeWebIcons(root, dir);
   const kept = await writeServiceWorker(root, dir);

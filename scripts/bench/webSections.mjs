@@ -15,7 +15,9 @@ export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run
 
 export function firstLoadScripts(webDir) {
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => path.join(webDir, match[1].replace(/^\//, '')));
+  // The app's own script is preloaded and started after the first paint: it is part of the first load.
+  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g)];
+  return sources.map((match) => path.join(webDir, match[1].replace(/^\//, '')));
 }
 
 /** The JavaScript index.html loads before anything draws. */
