@@ -124,6 +124,7 @@ export async function firstVisitWire(context) {
         reference: 'low priority, after the page has loaded; part of "everything on the wire" above, not of the goal',
       },
       {
+        section: 'web',
         measure: 'first visit: the service worker’s copy for starting offline, fetched after the page is drawn',
         value: `${kib(sum(kept))} (${plural(kept.length, 'request')})`,
         reference: 'each new export once, in the background',
