@@ -94,6 +94,16 @@ async function audit(port, url, keepStore) {
   };
 }
 
+/** Lighthouse swings from run to run with the machine's load: the run with the median performance score of a few. */
+const RUNS = 3;
+async function medianOf(run) {
+  const reports = [];
+  for (let index = 0; index < RUNS; index += 1) reports.push(await run());
+  reports.sort((a, b) => a.scores.performance - b.scores.performance);
+  const median = reports[Math.floor(RUNS / 2)];
+  return { ...median, performances: reports.map((report) => report.scores.performance) };
+}
+
 function rows(screen, report) {
   const { scores } = report;
   const verdict = CATEGORIES.every((id) => scores[id] >= GOALS[id]) ? 'met' : 'not met';
@@ -108,7 +118,7 @@ function rows(screen, report) {
       section: 'web',
       measure: `Lighthouse, ${screen}: LCP, TBT, CLS`,
       value: `${(report.lcp / 1000).toFixed(2)} s, ${Math.round(report.tbt)} ms, ${report.cls.toFixed(3)}`,
-      reference: `mobile preset, simulated throttling; ended at ${new URL(report.finalDisplayedUrl).pathname}`,
+      reference: `mobile preset, simulated throttling; ended at ${new URL(report.finalDisplayedUrl).pathname}; the median of ${RUNS} runs, which scored ${report.performances.join(', ')}`,
     },
   ];
 }
@@ -124,11 +134,13 @@ export async function lighthouseScores(context) {
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
   });
   try {
-    const numberEntry = await audit(chrome.port, `${server.url}/`, false);
+    const numberEntry = await medianOf(() => audit(chrome.port, `${server.url}/`, false));
     const user = await signedUpWithChat(server.url);
     await signInThroughTheApp(chrome.port, server.url, user);
-    await forgetTheVisit(chrome.port, server.url);
-    const chatList = await audit(chrome.port, `${server.url}/`, true);
+    const chatList = await medianOf(async () => {
+      await forgetTheVisit(chrome.port, server.url);
+      return audit(chrome.port, `${server.url}/`, true);
+    });
     // The first-load budget is the web group's first row.
     return [...rows('number entry', numberEntry), ...rows('signed-in chat list', chatList)];
   } finally {
