@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Profiler, Suspense } from 'react';
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { screensFromChunk } from './lazyScreens';
@@ -46,6 +46,27 @@ describe('screens from a lazily loaded chunk', () => {
     );
     expect(await screen.findByTestId('first')).toBeTruthy();
     expect(await screen.findByTestId('second')).toBeTruthy();
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it('draw at once, without the white page, once their chunk is in', async () => {
+    const download = jest.fn(async () => chunkModule);
+    const screenFrom = screensFromChunk(download);
+    const First = screenFrom('First');
+    const first = await render(<First />);
+    expect(await screen.findByTestId('first')).toBeTruthy();
+    await first.unmount();
+
+    // One commit: the screen itself, with no white page before it.
+    const commits: string[] = [];
+    const Second = screenFrom('Second');
+    await render(
+      <Profiler id="second" onRender={(_id, phase) => commits.push(phase)}>
+        <Second />
+      </Profiler>,
+    );
+    expect(screen.getByTestId('second')).toBeTruthy();
+    expect(commits).toEqual(['mount']);
     expect(download).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' } });
@@ -40,11 +40,15 @@ const whitePage = <View style={styles.page} testID="screen-loading" />;
  */
 export function screensFromChunk<Names extends string>(download: () => Promise<ScreenModule<Names>>) {
   let pending: Promise<ScreenModule<Names>> | undefined;
+  let loaded: ScreenModule<Names> | undefined;
   const chunk = () =>
-    (pending ??= download().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    }));
+    (pending ??= download().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
 
   return function screen(name: Names, { suspense = true }: { suspense?: boolean } = {}): ComponentType<ScreenProps> {
     const fromChunk = () => chunk().then((module) => ({ default: module[name] as ComponentType<ScreenProps> }));
@@ -53,9 +57,37 @@ export function screensFromChunk<Names extends string>(download: () => Promise<S
     const retryLater = () => {
       Screen = lazy(fromChunk);
     };
+
+    // The screen's own white page waits without suspending: React holds back what a Suspense boundary
+    // reveals for a while after its fallback showed, and the screen would stay white that much longer.
+    function OwnWait(props: ScreenProps) {
+      const [module, setModule] = useState(loaded);
+      const [failure, setFailure] = useState<{ error: unknown }>();
+      useEffect(() => {
+        if (module) return;
+        let live = true;
+        chunk().then(
+          // A transition, so that the screen's first render yields to input as a revealed boundary's would.
+          (arrived) => live && startTransition(() => setModule(arrived)),
+          (error: unknown) => live && setFailure({ error }),
+        );
+        return () => {
+          live = false;
+        };
+      }, [module]);
+      if (failure) throw failure.error;
+      if (!module) return whitePage;
+      const Drawn = module[name] as ComponentType<ScreenProps>;
+      // What the screen itself loads later waits under the same white page.
+      return (
+        <Suspense fallback={whitePage}>
+          <Drawn {...props} />
+        </Suspense>
+      );
+    }
+
     function ChunkScreen(props: ScreenProps) {
-      const drawn = <Screen {...props} />;
-      return <WhiteOnFailure onFailure={retryLater}>{suspense ? <Suspense fallback={whitePage}>{drawn}</Suspense> : drawn}</WhiteOnFailure>;
+      return <WhiteOnFailure onFailure={retryLater}>{suspense ? <OwnWait {...props} /> : <Screen {...props} />}</WhiteOnFailure>;
     }
     ChunkScreen.displayName = `ChunkScreen(${name})`;
     return ChunkScreen;
