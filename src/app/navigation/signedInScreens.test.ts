@@ -15,6 +15,7 @@ jest.mock('../../screens/compose/composeChain', () => {
 
 describe('the signed-in screens of one chunk', () => {
   it('run a screen’s code only when that screen is first asked for', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the mocks, to watch what the chunk runs
     const { signedInScreens } = require('./signedInScreens') as typeof import('./signedInScreens');
     expect(evaluated).toEqual([]);
 
