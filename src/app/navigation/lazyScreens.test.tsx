@@ -70,6 +70,20 @@ describe('screens from a lazily loaded chunk', () => {
     expect(download).toHaveBeenCalledTimes(1);
   });
 
+  it('run the heavy parts of a screen’s code, one task each, before the screen first draws', async () => {
+    const order: string[] = [];
+    const Drawn = () => {
+      order.push('drawn');
+      return <Text testID="drawn">drawn</Text>;
+    };
+    const partsOf = jest.fn(async () => [() => order.push('channel'), () => order.push('tabs')]);
+    const Screen = screensFromChunk(async () => ({ Drawn }), partsOf)('Drawn');
+    await render(<Screen />);
+    expect(await screen.findByTestId('drawn')).toBeTruthy();
+    expect(order.slice(0, 3)).toEqual(['channel', 'tabs', 'drawn']);
+    expect(partsOf).toHaveBeenCalledWith('Drawn');
+  });
+
   it('stay white when the download fails, the rest still drawn; the next screen opened downloads again', async () => {
     // React reports the failure on the console once it has reached a boundary.
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -30,6 +30,17 @@ class WhiteOnFailure extends Component<BoundaryProps, { failed: boolean }> {
 
 const whitePage = <View style={styles.page} testID="screen-loading" />;
 
+/** A part of a screen's code: reading a module runs it. */
+export type ScreenPart = () => unknown;
+
+/** Runs each part after the page has had its turn: no one task holds the page for all of a screen's code. */
+async function inTasksOfTheirOwn(parts: readonly ScreenPart[]) {
+  for (const part of parts) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    part();
+  }
+}
+
 /**
  * Screens that come in one chunk of the web build, fetched when the first of
  * them opens. Each screen shows a white page while the chunk loads. A failed
@@ -38,7 +49,11 @@ const whitePage = <View style={styles.page} testID="screen-loading" />;
  *
  * `suspense: false` leaves the waiting to a Suspense the route's layout gives.
  */
-export function screensFromChunk<Names extends string>(download: () => Promise<ScreenModule<Names>>) {
+export function screensFromChunk<Names extends string>(
+  download: () => Promise<ScreenModule<Names>>,
+  /** The heavy parts of a screen's code, from the chunk: each runs in a task of its own before the screen first draws. */
+  partsOf: (name: Names) => Promise<readonly ScreenPart[]> = async () => [],
+) {
   let pending: Promise<ScreenModule<Names>> | undefined;
   let loaded: ScreenModule<Names> | undefined;
   const chunk = () =>
@@ -66,11 +81,16 @@ export function screensFromChunk<Names extends string>(download: () => Promise<S
       useEffect(() => {
         if (module) return;
         let live = true;
-        chunk().then(
-          // A transition, so that the screen's first render yields to input as a revealed boundary's would.
-          (arrived) => live && startTransition(() => setModule(arrived)),
-          (error: unknown) => live && setFailure({ error }),
-        );
+        chunk()
+          .then(async (arrived) => {
+            await inTasksOfTheirOwn(await partsOf(name));
+            return arrived;
+          })
+          .then(
+            // A transition, so that the screen's first render yields to input as a revealed boundary's would.
+            (arrived) => live && startTransition(() => setModule(arrived)),
+            (error: unknown) => live && setFailure({ error }),
+          );
         return () => {
           live = false;
         };

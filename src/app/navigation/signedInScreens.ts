@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each screen's module runs when first read, below */
 import type { ComponentType } from 'react';
+import type { ScreenPart } from './lazyScreens';
 
 // One lazily loaded chunk for the screens of a signed-in user: the home tabs
 // with their tour, the conversation, the card chain, the profile (made after
@@ -60,3 +61,19 @@ export const signedInScreens = {
     return composeChain().MessagePreviewScreen;
   },
 };
+
+// The home screen's code, heaviest parts first: the live channel, the tour kit
+// with svg, the chat list, then the tabs. Run at once they would hold the page
+// for one long task after the splash.
+const parts: Partial<Record<keyof typeof signedInScreens, readonly ScreenPart[]>> = {
+  HomeBottomNavigation: [
+    () => require('../../api/channel'),
+    () => require('./TourProvider'),
+    () => require('../../screens/chat/ChatScreen'),
+    () => require('./HomeBottomNavigation'),
+  ],
+};
+
+export function partsOf(name: keyof typeof signedInScreens): readonly ScreenPart[] {
+  return parts[name] ?? [];
+}
