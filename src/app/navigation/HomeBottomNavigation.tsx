@@ -46,6 +46,9 @@ const tabScreenOptions = {
   headerShadowVisible: false,
   tabBarShowLabel: false,
   tabBarActiveTintColor: '#A43FE7',
+  // The bar never hides (not on the keyboard either); its show animation, run at mount from shown to shown,
+  // would draw it again on every frame for a quarter of a second just after the chat list appears.
+  tabBarVisibilityAnimationConfig: { show: { animation: 'timing' as const, config: { duration: 0 } } },
 };
 
 /**

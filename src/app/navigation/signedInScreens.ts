@@ -63,13 +63,14 @@ export const signedInScreens = {
 };
 
 // The home screen's code, heaviest parts first: the live channel, the tour kit
-// with svg, the chat list, then the tabs. Run at once they would hold the page
-// for one long task after the splash.
+// with svg, the chat list (and the load of its rows' icon font), then the tabs.
+// Run at once they would hold the page for one long task after the splash.
 const parts: Partial<Record<keyof typeof signedInScreens, readonly ScreenPart[]>> = {
   HomeBottomNavigation: [
     () => require('../../api/channel'),
     () => require('./TourProvider'),
     () => require('../../screens/chat/ChatScreen'),
+    () => (require('../../screens/chat/ChatRow') as typeof import('../../screens/chat/ChatRow')).loadRowIcons(),
     () => require('./HomeBottomNavigation'),
   ],
 };
