@@ -68,10 +68,19 @@ async function pageFromNetworkOrShell(request) {
   }
 }
 
+/**
+ * A kept script as a response of its own. Chromium compiles each script kept at install in full and hands that
+ * code along with the kept copy; taking it in holds the page far longer than compiling, beside the page, the
+ * parts that run.
+ */
+function withoutKeptCode(kept) {
+  return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers: kept.headers });
+}
+
 async function keptFileOrNetwork(request, hashed) {
   // A file named by its content is the same in every export; any other comes from this export's cache only.
   const kept = hashed ? await caches.match(request, { ignoreSearch: true }) : await (await caches.open(CACHE)).match(request, { ignoreSearch: true });
-  if (kept) return kept;
+  if (kept) return request.destination === 'script' ? withoutKeptCode(kept) : kept;
   const answer = await fetch(request);
   // Files not in the list (the editor's card fonts) are kept once they were needed.
   if (hashed && answer.ok) {

@@ -3,8 +3,6 @@ import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native'
 import { useIsFocused } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import ChatScreen from '../../screens/chat/ChatScreen';
-import NewMivoraScreen from '../../screens/compose/NewMivoraScreen';
-import SettingScreen from '../../screens/settings/SettingScreen';
 import { StrPages } from '../../navigation/StrPages';
 import { SwipeableRowsRoot } from '../../platform/swipeableRow';
 import type { HomeTabParamList } from '../../navigation/routeParams';
@@ -14,6 +12,12 @@ import { TourZones } from './TourZones';
 import { useFirstTour } from './useFirstTour';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+// The tabs behind the chat list run their code when first opened, not with the home screen.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const newMivoraScreen = () => (require('../../screens/compose/NewMivoraScreen') as typeof import('../../screens/compose/NewMivoraScreen')).default;
+const settingScreen = () => (require('../../screens/settings/SettingScreen') as typeof import('../../screens/settings/SettingScreen')).default;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const pictures = {
   chatList: { focused: require('../../assets/img/chatTabActive.png'), idle: require('../../assets/img/chatTab.png'), size: 30 },
@@ -42,6 +46,9 @@ const tabScreenOptions = {
   headerShadowVisible: false,
   tabBarShowLabel: false,
   tabBarActiveTintColor: '#A43FE7',
+  // The bar never hides (not on the keyboard either); its show animation, run at mount from shown to shown,
+  // would draw it again on every frame for a quarter of a second just after the chat list appears.
+  tabBarVisibilityAnimationConfig: { show: { animation: 'timing' as const, config: { duration: 0 } } },
 };
 
 /**
@@ -76,12 +83,12 @@ function HomeTabs() {
         />
         <Tab.Screen
           name={StrPages.filterScreen}
-          component={NewMivoraScreen}
+          getComponent={newMivoraScreen}
           options={{ title: 'New Mivora', tabBarIcon: tabIcon('filterScreen'), tabBarAccessibilityLabel: 'New Mivora' }}
         />
         <Tab.Screen
           name={StrPages.setting}
-          component={SettingScreen}
+          getComponent={settingScreen}
           options={{ title: 'Settings', tabBarIcon: tabIcon('settingScreen'), tabBarAccessibilityLabel: 'Settings' }}
         />
       </Tab.Navigator>

@@ -18,9 +18,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // and the tour. What two lazy chunks share goes into a common chunk that the
 // first load fetches, so the two share little.
 const accountScreen = screensFromChunk(() => import('./accountScreens'));
-const signedInScreen = screensFromChunk(() => import('./signedInScreens'));
+const signedInChunk = () => import('./signedInScreens');
+const signedInScreens = () => signedInChunk().then((chunk) => chunk.signedInScreens);
+const signedInScreen = screensFromChunk(signedInScreens, (name) => signedInChunk().then((chunk) => chunk.partsOf(name)));
 // The editor comes with its gesture handling, a chunk of its own that the chat list never needs.
-const editorScreen = screensFromChunk(() => Promise.all([import('./signedInScreens'), loadGestureKit()]).then(([screens]) => screens));
+const editorScreen = screensFromChunk(() => Promise.all([signedInScreens(), loadGestureKit()]).then(([screens]) => screens));
 
 const VerifyOTPScreen = accountScreen('VerifyOTPScreen');
 const LoginOTPScreen = accountScreen('LoginOTPScreen');

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Profiler, Suspense } from 'react';
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { screensFromChunk } from './lazyScreens';
@@ -47,6 +47,41 @@ describe('screens from a lazily loaded chunk', () => {
     expect(await screen.findByTestId('first')).toBeTruthy();
     expect(await screen.findByTestId('second')).toBeTruthy();
     expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it('draw at once, without the white page, once their chunk is in', async () => {
+    const download = jest.fn(async () => chunkModule);
+    const screenFrom = screensFromChunk(download);
+    const First = screenFrom('First');
+    const first = await render(<First />);
+    expect(await screen.findByTestId('first')).toBeTruthy();
+    await first.unmount();
+
+    // One commit: the screen itself, with no white page before it.
+    const commits: string[] = [];
+    const Second = screenFrom('Second');
+    await render(
+      <Profiler id="second" onRender={(_id, phase) => commits.push(phase)}>
+        <Second />
+      </Profiler>,
+    );
+    expect(screen.getByTestId('second')).toBeTruthy();
+    expect(commits).toEqual(['mount']);
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it('run the heavy parts of a screen’s code, one task each, before the screen first draws', async () => {
+    const order: string[] = [];
+    const Drawn = () => {
+      order.push('drawn');
+      return <Text testID="drawn">drawn</Text>;
+    };
+    const partsOf = jest.fn(async () => [() => order.push('channel'), () => order.push('tabs')]);
+    const Screen = screensFromChunk(async () => ({ Drawn }), partsOf)('Drawn');
+    await render(<Screen />);
+    expect(await screen.findByTestId('drawn')).toBeTruthy();
+    expect(order.slice(0, 3)).toEqual(['channel', 'tabs', 'drawn']);
+    expect(partsOf).toHaveBeenCalledWith('Drawn');
   });
 
   it('stay white when the download fails, the rest still drawn; the next screen opened downloads again', async () => {

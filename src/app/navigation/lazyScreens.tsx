@@ -1,4 +1,4 @@
-import { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' } });
@@ -30,6 +30,17 @@ class WhiteOnFailure extends Component<BoundaryProps, { failed: boolean }> {
 
 const whitePage = <View style={styles.page} testID="screen-loading" />;
 
+/** A part of a screen's code: reading a module runs it. */
+export type ScreenPart = () => unknown;
+
+/** Runs each part after the page has had its turn: no one task holds the page for all of a screen's code. */
+async function inTasksOfTheirOwn(parts: readonly ScreenPart[]) {
+  for (const part of parts) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    part();
+  }
+}
+
 /**
  * Screens that come in one chunk of the web build, fetched when the first of
  * them opens. Each screen shows a white page while the chunk loads. A failed
@@ -38,13 +49,21 @@ const whitePage = <View style={styles.page} testID="screen-loading" />;
  *
  * `suspense: false` leaves the waiting to a Suspense the route's layout gives.
  */
-export function screensFromChunk<Names extends string>(download: () => Promise<ScreenModule<Names>>) {
+export function screensFromChunk<Names extends string>(
+  download: () => Promise<ScreenModule<Names>>,
+  /** The heavy parts of a screen's code, from the chunk: each runs in a task of its own before the screen first draws. */
+  partsOf: (name: Names) => Promise<readonly ScreenPart[]> = async () => [],
+) {
   let pending: Promise<ScreenModule<Names>> | undefined;
+  let loaded: ScreenModule<Names> | undefined;
   const chunk = () =>
-    (pending ??= download().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    }));
+    (pending ??= download().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
 
   return function screen(name: Names, { suspense = true }: { suspense?: boolean } = {}): ComponentType<ScreenProps> {
     const fromChunk = () => chunk().then((module) => ({ default: module[name] as ComponentType<ScreenProps> }));
@@ -53,9 +72,42 @@ export function screensFromChunk<Names extends string>(download: () => Promise<S
     const retryLater = () => {
       Screen = lazy(fromChunk);
     };
+
+    // The screen's own white page waits without suspending: React holds back what a Suspense boundary
+    // reveals for a while after its fallback showed, and the screen would stay white that much longer.
+    function OwnWait(props: ScreenProps) {
+      const [module, setModule] = useState(loaded);
+      const [failure, setFailure] = useState<{ error: unknown }>();
+      useEffect(() => {
+        if (module) return;
+        let live = true;
+        chunk()
+          .then(async (arrived) => {
+            await inTasksOfTheirOwn(await partsOf(name));
+            return arrived;
+          })
+          .then(
+            // A transition, so that the screen's first render yields to input as a revealed boundary's would.
+            (arrived) => live && startTransition(() => setModule(arrived)),
+            (error: unknown) => live && setFailure({ error }),
+          );
+        return () => {
+          live = false;
+        };
+      }, [module]);
+      if (failure) throw failure.error;
+      if (!module) return whitePage;
+      const Drawn = module[name] as ComponentType<ScreenProps>;
+      // What the screen itself loads later waits under the same white page.
+      return (
+        <Suspense fallback={whitePage}>
+          <Drawn {...props} />
+        </Suspense>
+      );
+    }
+
     function ChunkScreen(props: ScreenProps) {
-      const drawn = <Screen {...props} />;
-      return <WhiteOnFailure onFailure={retryLater}>{suspense ? <Suspense fallback={whitePage}>{drawn}</Suspense> : drawn}</WhiteOnFailure>;
+      return <WhiteOnFailure onFailure={retryLater}>{suspense ? <OwnWait {...props} /> : <Screen {...props} />}</WhiteOnFailure>;
     }
     ChunkScreen.displayName = `ChunkScreen(${name})`;
     return ChunkScreen;

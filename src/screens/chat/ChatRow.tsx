@@ -18,6 +18,14 @@ export interface ChatRowProps {
   onDelete: (item: ChatItem) => void;
 }
 
+/**
+ * Starts loading the rows' icon font before the first rows draw: each icon drawn before it is in looks for it
+ * on its own and draws again once it comes, work that grows with the rows of the first answer.
+ */
+export function loadRowIcons(): Promise<void> {
+  return Ionicons.loadFont().catch(() => undefined);
+}
+
 /** One conversation; swiped left it uncovers More and Delete, and closes again after either. */
 export function ChatRow({ item, userId, onOpen, onMore, onDelete }: ChatRowProps) {
   const { height } = useWindowDimensions();
