@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import type pg from 'pg';
 import type { PoolConfig } from 'pg';
+import { ImmediateSqliteDialect } from './immediateTransactions';
 import { migrate, type Engine } from './migrate';
 import { migrations as defaultMigrations, type Migration } from './migrations';
 import { SqliteRowLocks } from './rowLocks';
@@ -58,7 +59,7 @@ function openSqlite(dataDir: string): Db {
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
   const statements = cachingStatements(handle);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }), plugins: [new SqliteRowLocks()] });
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: statements }), plugins: [new SqliteRowLocks()] });
   allowDirectReads(db, handle);
   sqliteStores.add(db);
   return db;

@@ -241,6 +241,7 @@ describe('which errors mean the store is out of reach', () => {
     ['a read that timed out', new Error('Query read timeout'), true],
     ['a pool with no free connection', new Error('timeout exceeded when trying to connect'), true],
     ['a busy SQLite file', coded('SQLITE_BUSY'), true],
+    ['a read snapshot that another connection wrote past', coded('SQLITE_BUSY_SNAPSHOT'), true],
     ['a unique violation', coded('23505', 'duplicate key value'), false],
     ['a syntax error', coded('42601'), false],
     ['a plain fault', new Error('undefined is not a function'), false],

@@ -24,6 +24,8 @@ export function isStoreUnavailable(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {
     if (UNAVAILABLE_CODES.has(code) || NETWORK_CODES.has(code)) return true;
+    // SQLite's busy codes in every extended form (SQLITE_BUSY_SNAPSHOT, _RECOVERY, _TIMEOUT): the file is locked just now.
+    if (code.startsWith('SQLITE_BUSY_')) return true;
     if (/^[0-9A-Z]{5}$/.test(code) && UNAVAILABLE_CLASSES.includes(code.slice(0, 2))) return true;
   }
   if (error instanceof AggregateError) return error.errors.some(isStoreUnavailable);
