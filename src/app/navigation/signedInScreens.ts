@@ -20,52 +20,35 @@ type Screen = ComponentType<never>;
 
 const composeChain = () => require('../../screens/compose/composeChain') as typeof import('../../screens/compose/composeChain');
 
-export const signedInScreens = {
-  get HomeBottomNavigation(): Screen {
-    return (require('./HomeBottomNavigation') as typeof import('./HomeBottomNavigation')).default;
-  },
-  get IndividualScreen(): Screen {
-    return (require('../../screens/chat/IndividualScreen') as typeof import('../../screens/chat/IndividualScreen')).default;
-  },
-  get CreateProfileScreen(): Screen {
-    return (require('../../screens/auth/CreateProfileScreen') as typeof import('../../screens/auth/CreateProfileScreen')).default;
-  },
-  get AccountScreen(): Screen {
-    return (require('../../screens/auth/AccountScreen') as typeof import('../../screens/auth/AccountScreen')).default;
-  },
-  get MainScreen(): Screen {
-    return (require('../../screens/settings/MainScreen') as typeof import('../../screens/settings/MainScreen')).default;
-  },
-  get DeleteScreen(): Screen {
-    return (require('../../screens/settings/DeleteScreen') as typeof import('../../screens/settings/DeleteScreen')).default;
-  },
-  get HelpScreen(): Screen {
-    return (require('../../screens/settings/HelpScreen') as typeof import('../../screens/settings/HelpScreen')).default;
-  },
-  get ContactScreen(): Screen {
-    return composeChain().ContactScreen;
-  },
-  get SelectScreen(): Screen {
-    return composeChain().SelectScreen;
-  },
-  get SelectEmotionScreen(): Screen {
-    return composeChain().SelectEmotionScreen;
-  },
-  get SelectMivoraScreen(): Screen {
-    return composeChain().SelectMivoraScreen;
-  },
-  get MessageEditScreen(): Screen {
-    return composeChain().MessageEditScreen;
-  },
-  get MessagePreviewScreen(): Screen {
-    return composeChain().MessagePreviewScreen;
-  },
-};
+/** How each screen is read from its module. */
+const screenLoaders = {
+  HomeBottomNavigation: () => (require('./HomeBottomNavigation') as typeof import('./HomeBottomNavigation')).default,
+  IndividualScreen: () => (require('../../screens/chat/IndividualScreen') as typeof import('../../screens/chat/IndividualScreen')).default,
+  CreateProfileScreen: () => (require('../../screens/auth/CreateProfileScreen') as typeof import('../../screens/auth/CreateProfileScreen')).default,
+  AccountScreen: () => (require('../../screens/auth/AccountScreen') as typeof import('../../screens/auth/AccountScreen')).default,
+  MainScreen: () => (require('../../screens/settings/MainScreen') as typeof import('../../screens/settings/MainScreen')).default,
+  DeleteScreen: () => (require('../../screens/settings/DeleteScreen') as typeof import('../../screens/settings/DeleteScreen')).default,
+  HelpScreen: () => (require('../../screens/settings/HelpScreen') as typeof import('../../screens/settings/HelpScreen')).default,
+  ContactScreen: () => composeChain().ContactScreen,
+  SelectScreen: () => composeChain().SelectScreen,
+  SelectEmotionScreen: () => composeChain().SelectEmotionScreen,
+  SelectMivoraScreen: () => composeChain().SelectMivoraScreen,
+  MessageEditScreen: () => composeChain().MessageEditScreen,
+  MessagePreviewScreen: () => composeChain().MessagePreviewScreen,
+} satisfies Record<string, () => Screen>;
+
+type SignedInScreenName = keyof typeof screenLoaders;
+
+/** Each screen, its module run when the screen is first read. */
+export const signedInScreens = Object.defineProperties(
+  {} as Record<SignedInScreenName, Screen>,
+  Object.fromEntries(Object.entries(screenLoaders).map(([name, load]) => [name, { get: load, enumerable: true }])),
+);
 
 // The home screen's code, heaviest parts first: the live channel, the tour kit
 // with svg, the chat list (and the load of its rows' icon font), then the tabs.
 // Run at once they would hold the page for one long task after the splash.
-const parts: Partial<Record<keyof typeof signedInScreens, readonly ScreenPart[]>> = {
+const parts: Partial<Record<SignedInScreenName, readonly ScreenPart[]>> = {
   HomeBottomNavigation: [
     () => require('../../api/channel'),
     () => require('./TourProvider'),
@@ -75,6 +58,6 @@ const parts: Partial<Record<keyof typeof signedInScreens, readonly ScreenPart[]>
   ],
 };
 
-export function partsOf(name: keyof typeof signedInScreens): readonly ScreenPart[] {
+export function partsOf(name: SignedInScreenName): readonly ScreenPart[] {
   return parts[name] ?? [];
 }
