@@ -1,31 +1,36 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { firstEmotionToTemplates, newContactCard, signedInOnHome } from './fixtures/compose';
 import { freshUaeMobile } from './fixtures/outbox';
 
 // The service worker keeps every chunk of the export for an offline start; these tests are of the page's own downloads.
 test.use({ serviceWorkers: 'block' });
 
-// Only the splash and the number entry come with the first load; the other screens' code is prefetched behind them and run on use.
-test('a screen whose code cannot be downloaded stays white with its header; opened again, it loads', async ({ page }) => {
-  let refused = 0;
-  let reachable = false;
-  await page.route(/\/_expo\/static\/js\/web\/accountScreens-[^/]*\.js$/, async (route) => {
-    if (reachable) {
+/** Refuses a chunk's download as an offline browser would, until `reachable` is set; counts the refusals. */
+async function refusedUntilReachable(page: Page, chunk: RegExp) {
+  const state = { refused: 0, reachable: false };
+  await page.route(chunk, async (route) => {
+    if (state.reachable) {
       await route.continue();
     } else {
-      refused += 1;
+      state.refused += 1;
       await route.abort('internetdisconnected');
     }
   });
+  return state;
+}
+
+// Only the splash and the number entry come with the first load; the other screens' code is prefetched behind them and run on use.
+test('a screen whose code cannot be downloaded stays white with its header; opened again, it loads', async ({ page }) => {
+  const chunk = await refusedUntilReachable(page, /\/_expo\/static\/js\/web\/accountScreens-[^/]*\.js$/);
   await page.goto('/');
   await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
 
   await page.getByText('Terms of Service').click();
   await expect(page.getByTestId('screen-unavailable')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
-  expect(refused).toBeGreaterThan(0);
+  expect(chunk.refused).toBeGreaterThan(0);
 
-  reachable = true;
+  chunk.reachable = true;
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('MobileNumberScreen')).toBeVisible();
   await page.getByText('Terms of Service').click();
@@ -63,16 +68,7 @@ test("the PIN steps' and the signed-in screens' code come down at low priority b
 
 // The editor's gesture handling is a chunk of its own, fetched with the editor's screen.
 test('an editor whose gesture handling cannot be downloaded stays white; opened again, it loads', async ({ page }) => {
-  let refused = 0;
-  let reachable = false;
-  await page.route(/\/_expo\/static\/js\/web\/editorGestures-[^/]*\.js$/, async (route) => {
-    if (reachable) {
-      await route.continue();
-    } else {
-      refused += 1;
-      await route.abort('internetdisconnected');
-    }
-  });
+  const chunk = await refusedUntilReachable(page, /\/_expo\/static\/js\/web\/editorGestures-[^/]*\.js$/);
   await signedInOnHome(page);
   await newContactCard(page, 'Mona', freshUaeMobile().national);
   await firstEmotionToTemplates(page);
@@ -81,9 +77,9 @@ test('an editor whose gesture handling cannot be downloaded stays white; opened 
   await page.getByTestId('template-select').click();
   await expect(page.getByTestId('screen-unavailable')).toBeVisible();
   await expect(page.getByTestId('MessageEditScreen')).toHaveCount(0);
-  expect(refused).toBeGreaterThan(0);
+  expect(chunk.refused).toBeGreaterThan(0);
 
-  reachable = true;
+  chunk.reachable = true;
   await page.goBack();
   await expect(page.getByTestId('SelectMivoraScreen')).toBeVisible();
   await page.getByTestId('template-page-1').getByRole('button').first().click();
