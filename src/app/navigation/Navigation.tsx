@@ -7,6 +7,7 @@ import { StrPages } from '../../navigation/StrPages';
 import type { RootStackParamList } from '../../navigation/routeParams';
 import { conversationHeader, hiddenHeader, standardHeader } from './headers';
 import { screensFromChunk } from './lazyScreens';
+import { drawsWhenReady } from './screenReadiness';
 import { ChainSuspense } from '../../screens/compose/ChainSuspense';
 import { loadGestureKit } from '../../screens/compose/editor/gestureKit';
 
@@ -42,6 +43,11 @@ const AccountScreen = signedInScreen('AccountScreen');
 const MainScreen = signedInScreen('MainScreen');
 const DeleteScreen = signedInScreen('DeleteScreen');
 const HelpScreen = signedInScreen('HelpScreen');
+
+// The splash stays up until the screen that it opens can draw, with no white page between.
+drawsWhenReady(StrPages.homePage, HomeBottomNavigation.ready);
+drawsWhenReady(StrPages.mainPage, MainScreen.ready);
+drawsWhenReady(StrPages.loginPin, LoginOTPScreen.ready);
 
 // The card chain's screens wait under its layout's loading overlay.
 const chainScreen = (name: Parameters<typeof signedInScreen>[0]) => signedInScreen(name, { suspense: false });

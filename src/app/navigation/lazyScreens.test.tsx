@@ -84,6 +84,40 @@ describe('screens from a lazily loaded chunk', () => {
     expect(partsOf).toHaveBeenCalledWith('Drawn');
   });
 
+  it('can be made ready before they open: then the first draw is the screen itself, its parts run once', async () => {
+    const partRuns = jest.fn();
+    const held = heldDownload();
+    const First = screensFromChunk(held.download, async () => [partRuns])('First');
+    const ready = First.ready();
+    let isReady = false;
+    void ready.then(() => (isReady = true));
+    await Promise.resolve();
+    expect(isReady).toBe(false);
+    held.finish();
+    await ready;
+    expect(partRuns).toHaveBeenCalledTimes(1);
+
+    const commits: string[] = [];
+    await render(
+      <Profiler id="first" onRender={(_id, phase) => commits.push(phase)}>
+        <First />
+      </Profiler>,
+    );
+    expect(screen.getByTestId('first')).toBeTruthy();
+    expect(commits).toEqual(['mount']);
+    await First.ready();
+    expect(partRuns).toHaveBeenCalledTimes(1);
+    expect(held.download).toHaveBeenCalledTimes(1);
+  });
+
+  it('fail to be made ready while the chunk cannot be had, and are ready once it can', async () => {
+    const download = jest.fn(async () => chunkModule).mockImplementationOnce(chunkFailure);
+    const First = screensFromChunk(download)('First');
+    await expect(First.ready()).rejects.toThrow('failed');
+    await expect(First.ready()).resolves.toBeUndefined();
+    expect(download).toHaveBeenCalledTimes(2);
+  });
+
   it('stay white when the download fails, the rest still drawn; the next screen opened downloads again', async () => {
     // React reports the failure on the console once it has reached a boundary.
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);

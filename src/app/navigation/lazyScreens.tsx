@@ -6,6 +6,12 @@ const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' }
 type ScreenProps = Record<string, unknown>;
 type ScreenModule<Names extends string> = Record<Names, ComponentType<never>>;
 
+/** A screen from a chunk, and a way to have it ready before it opens. */
+export type ChunkScreen = ComponentType<ScreenProps> & {
+  /** Resolves once the screen can draw at once: its chunk is in and its heavy parts have run. */
+  ready: () => Promise<void>;
+};
+
 interface BoundaryProps {
   children: ReactNode;
   onFailure: () => void;
@@ -65,7 +71,19 @@ export function screensFromChunk<Names extends string>(
       },
     ));
 
-  return function screen(name: Names, { suspense = true }: { suspense?: boolean } = {}): ComponentType<ScreenProps> {
+  return function screen(name: Names, { suspense = true }: { suspense?: boolean } = {}): ChunkScreen {
+    let prepared: Promise<ScreenModule<Names>> | undefined;
+    const prepare = () =>
+      (prepared ??= chunk().then(
+        async (module) => {
+          await inTasksOfTheirOwn(await partsOf(name));
+          return module;
+        },
+        (error: unknown) => {
+          prepared = undefined;
+          throw error;
+        },
+      ));
     const fromChunk = () => chunk().then((module) => ({ default: module[name] as ComponentType<ScreenProps> }));
     let Screen = lazy(fromChunk);
     // A lazy component that failed stays failed; the next one made downloads again.
@@ -81,16 +99,11 @@ export function screensFromChunk<Names extends string>(
       useEffect(() => {
         if (module) return;
         let live = true;
-        chunk()
-          .then(async (arrived) => {
-            await inTasksOfTheirOwn(await partsOf(name));
-            return arrived;
-          })
-          .then(
-            // A transition, so that the screen's first render yields to input as a revealed boundary's would.
-            (arrived) => live && startTransition(() => setModule(arrived)),
-            (error: unknown) => live && setFailure({ error }),
-          );
+        prepare().then(
+          // A transition, so that the screen's first render yields to input as a revealed boundary's would.
+          (arrived) => live && startTransition(() => setModule(arrived)),
+          (error: unknown) => live && setFailure({ error }),
+        );
         return () => {
           live = false;
         };
@@ -110,6 +123,6 @@ export function screensFromChunk<Names extends string>(
       return <WhiteOnFailure onFailure={retryLater}>{suspense ? <OwnWait {...props} /> : <Screen {...props} />}</WhiteOnFailure>;
     }
     ChunkScreen.displayName = `ChunkScreen(${name})`;
-    return ChunkScreen;
+    return Object.assign(ChunkScreen, { ready: () => prepare().then(() => undefined) });
   };
 }

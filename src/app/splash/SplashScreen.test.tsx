@@ -7,6 +7,7 @@ import * as shortLinks from '../../platform/shortLinks';
 import { storeBackgroundMessage } from '../backgroundMessage';
 import { shortLinkDomain, splashDelayMs } from '../../config';
 import { storage } from '../../storage/storage';
+import { drawsWhenReady } from '../navigation/screenReadiness';
 import SplashScreen from './SplashScreen';
 
 const mockNavigate = jest.fn();
@@ -135,6 +136,37 @@ describe('the splash', () => {
       await jest.runOnlyPendingTimersAsync();
     });
     expect(routesTaken()).toEqual(['homeScreen', 'homeScreen', 'IndividualScreen']);
+  });
+
+  describe('stays up until the screen it opens can draw', () => {
+    afterEach(() => drawsWhenReady('homeScreen', async () => {}));
+
+    it('opens the chat list only once its code is ready', async () => {
+      await storage.set('userData', JSON.stringify({ accessToken: 'tok', userId: 1 }));
+      await storage.set('isFirstTime', 'true');
+      serve({ '/v1/user/profile': { status: 200, data: {} } });
+      let markReady: () => void = () => {};
+      drawsWhenReady('homeScreen', () => new Promise<void>((resolve) => (markReady = resolve)));
+      await render(<SplashScreen />);
+      await fireStartTimer();
+      expect(mockNavigate).not.toHaveBeenCalled();
+      expect(screen.getByTestId('splashScreen')).toBeTruthy();
+      await act(async () => {
+        markReady();
+        await jest.runOnlyPendingTimersAsync();
+      });
+      expect(routesTaken()).toEqual(['homeScreen']);
+    });
+
+    it('opens it all the same when its code cannot be had, for that screen says so', async () => {
+      await storage.set('userData', JSON.stringify({ accessToken: 'tok', userId: 1 }));
+      await storage.set('isFirstTime', 'true');
+      serve({ '/v1/user/profile': { status: 200, data: {} } });
+      drawsWhenReady('homeScreen', () => Promise.reject(new Error('Loading module signedInScreens.js failed.')));
+      await render(<SplashScreen />);
+      await fireStartTimer();
+      expect(routesTaken()).toEqual(['homeScreen']);
+    });
   });
 
   it('follows the same opened notification only once', async () => {

@@ -22,6 +22,7 @@ import { getUser, requestUserPermission, type StartRouteName } from './startupRo
 import { resumeSteps } from '../../screens/auth/resumeChallenge';
 import { sendPendingLogouts } from '../../screens/settings/pendingLogouts';
 import { backIfStacked } from '../../navigation/backIfStacked';
+import { screenReady } from '../navigation/screenReadiness';
 
 const whiteLogo = require('../../assets/img/whiteLogo.png');
 const logoText = require('../../assets/img/logoText.png');
@@ -85,6 +86,7 @@ export default function SplashScreen() {
         setUnreachable(true);
         return;
       }
+      await screenReady(next.route);
       navigation.navigate(next.route, undefined, backIfStacked);
       await resumeChallenge(next.route, user);
     },
