@@ -31,13 +31,20 @@ test('a stored user whose token the server refuses reaches the PIN login', async
   await expectAccessible(page, 'PIN login');
 });
 
-test('an accepted user who finished onboarding reaches the home tabs', async ({ page }) => {
+test('an accepted user who finished onboarding reaches the home tabs, from the splash with no white page between', async ({ page }) => {
   const user = await signedUpUser();
   await seedAppStorage(page, { userData: JSON.stringify(user), isFirstTime: 'true' });
+  // Notes any moment at which a screen waiting for its code showed its white page.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="screen-loading"]')) document.documentElement.dataset.whitePageShown = 'yes';
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page.getByText('Tap here to List of chats')).toBeVisible();
   await page.getByText('Skip').click();
   await expect(page.getByRole('heading', { name: 'Mivora' })).toBeVisible();
   await expect(page).toHaveURL(/\/home\/chats$/);
+  await expect(page.locator('html')).not.toHaveAttribute('data-white-page-shown', 'yes');
   expect(await storedValuesAreSealed(page, [user.accessToken])).toBe(true);
 });
