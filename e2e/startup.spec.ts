@@ -31,13 +31,18 @@ test('a stored user whose token the server refuses reaches the PIN login', async
   await expectAccessible(page, 'PIN login');
 });
 
-test('an accepted user who finished onboarding reaches the home tabs, from the splash with no white page between', async ({ page }) => {
+test('an accepted user who finished onboarding reaches the home tabs, from the splash with no white page between, and nothing moves as the tab bar comes', async ({ page }) => {
   const user = await signedUpUser();
   await seedAppStorage(page, { userData: JSON.stringify(user), isFirstTime: 'true' });
-  // Notes any moment at which a screen waiting for its code showed its white page.
+  // Notes any moment at which a screen waiting for its code showed its white page, and the box that keeps the tab bar's place.
   await page.addInitScript(() => {
     new MutationObserver(() => {
       if (document.querySelector('[data-testid="screen-loading"]')) document.documentElement.dataset.whitePageShown = 'yes';
+      const place = document.querySelector('[data-testid="tab-bar-place"]');
+      if (place && !document.documentElement.dataset.tabBarPlace) {
+        const { top, height } = place.getBoundingClientRect();
+        document.documentElement.dataset.tabBarPlace = JSON.stringify({ top, height, background: getComputedStyle(place).backgroundColor });
+      }
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
@@ -46,5 +51,12 @@ test('an accepted user who finished onboarding reaches the home tabs, from the s
   await expect(page.getByRole('heading', { name: 'Mivora' })).toBeVisible();
   await expect(page).toHaveURL(/\/home\/chats$/);
   await expect(page.locator('html')).not.toHaveAttribute('data-white-page-shown', 'yes');
+  // The tab bar came a moment after the list, into a place of its own size: nothing moved.
+  const bar = page.getByRole('tablist').locator('..');
+  const drawn = await bar.evaluate((element) => {
+    const { top, height } = element.getBoundingClientRect();
+    return { top, height, background: getComputedStyle(element).backgroundColor };
+  });
+  expect(JSON.parse((await page.locator('html').getAttribute('data-tab-bar-place')) ?? 'null')).toEqual(drawn);
   expect(await storedValuesAreSealed(page, [user.accessToken])).toBe(true);
 });

@@ -1,7 +1,7 @@
-import type { ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused, useTheme } from '@react-navigation/native';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import ChatScreen from '../../screens/chat/ChatScreen';
 import { StrPages } from '../../navigation/StrPages';
 import { SwipeableRowsRoot } from '../../platform/swipeableRow';
@@ -61,6 +61,26 @@ function TabLayout({ children }: { children: ReactElement }) {
 }
 const tabLayout = ({ children }: { children: ReactElement }) => <TabLayout>{children}</TabLayout>;
 
+// React Navigation's height for a bottom tab bar on the web, above the bottom inset.
+const webTabBarHeight = 49;
+
+/**
+ * On the web the tab bar draws a task after the chat list: drawn with it, it made the one long task that held
+ * the page just after the splash. Its place keeps the bar's height and colours meanwhile, so nothing moves.
+ */
+function TabBarAfterTheList(props: BottomTabBarProps) {
+  const { colors } = useTheme();
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => startTransition(() => setShown(true)), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  if (shown) return <BottomTabBar {...props} />;
+  const place = { height: webTabBarHeight + props.insets.bottom, backgroundColor: colors.card, borderTopColor: colors.border };
+  return <View style={[styles.barPlace, place]} testID="tab-bar-place" />;
+}
+const tabBar = Platform.OS === 'web' ? (props: BottomTabBarProps) => <TabBarAfterTheList {...props} /> : undefined;
+
 /** The home tabs, with the tab tour over them the first time they appear. */
 export default function HomeBottomNavigation() {
   return (
@@ -75,7 +95,7 @@ function HomeTabs() {
   return (
     // The chat list's swipeable rows need a gesture root on a device; it lives here, in the lazily loaded part.
     <SwipeableRowsRoot style={styles.fill}>
-      <Tab.Navigator initialRouteName={StrPages.chatListPage} screenOptions={tabScreenOptions} screenLayout={tabLayout}>
+      <Tab.Navigator initialRouteName={StrPages.chatListPage} screenOptions={tabScreenOptions} screenLayout={tabLayout} tabBar={tabBar}>
         <Tab.Screen
           name={StrPages.chatListPage}
           component={ChatScreen}
@@ -101,6 +121,7 @@ function HomeTabs() {
 const styles = StyleSheet.create({
   iosShift: { marginTop: 10 },
   fill: { flex: 1 },
+  barPlace: { borderTopWidth: StyleSheet.hairlineWidth },
   // react-native-web passes visibility to the page; React Native's types do not list it.
   unseen: { visibility: 'hidden' } as ViewStyle,
 });
