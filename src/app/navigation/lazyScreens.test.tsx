@@ -1,4 +1,4 @@
-import { Profiler, Suspense } from 'react';
+import { Profiler, Suspense, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { screensFromChunk } from './lazyScreens';
@@ -18,6 +18,17 @@ function heldDownload() {
       }),
   );
   return { download, finish: () => finish?.() };
+}
+
+/** Renders the element and answers the phases of the commits it drew in. */
+async function renderedCommits(element: ReactElement) {
+  const commits: string[] = [];
+  await render(
+    <Profiler id="counted" onRender={(_id, phase) => commits.push(phase)}>
+      {element}
+    </Profiler>,
+  );
+  return commits;
 }
 
 const chunkFailure = () => Promise.reject(new Error('Loading module /_expo/static/js/web/signedInScreens.js failed.'));
@@ -58,13 +69,8 @@ describe('screens from a lazily loaded chunk', () => {
     await first.unmount();
 
     // One commit: the screen itself, with no white page before it.
-    const commits: string[] = [];
     const Second = screenFrom('Second');
-    await render(
-      <Profiler id="second" onRender={(_id, phase) => commits.push(phase)}>
-        <Second />
-      </Profiler>,
-    );
+    const commits = await renderedCommits(<Second />);
     expect(screen.getByTestId('second')).toBeTruthy();
     expect(commits).toEqual(['mount']);
     expect(download).toHaveBeenCalledTimes(1);
@@ -97,12 +103,7 @@ describe('screens from a lazily loaded chunk', () => {
     await ready;
     expect(partRuns).toHaveBeenCalledTimes(1);
 
-    const commits: string[] = [];
-    await render(
-      <Profiler id="first" onRender={(_id, phase) => commits.push(phase)}>
-        <First />
-      </Profiler>,
-    );
+    const commits = await renderedCommits(<First />);
     expect(screen.getByTestId('first')).toBeTruthy();
     expect(commits).toEqual(['mount']);
     await First.ready();

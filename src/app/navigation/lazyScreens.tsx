@@ -47,6 +47,16 @@ async function inTasksOfTheirOwn(parts: readonly ScreenPart[]) {
   }
 }
 
+/** A promise made once and shared; one that failed is made again by the next call. */
+function sharedUntilFailed<T>(make: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= make().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+}
+
 /**
  * Screens that come in one chunk of the web build, fetched when the first of
  * them opens. Each screen shows a white page while the chunk loads. A failed
@@ -60,30 +70,15 @@ export function screensFromChunk<Names extends string>(
   /** The heavy parts of a screen's code, from the chunk: each runs in a task of its own before the screen first draws. */
   partsOf: (name: Names) => Promise<readonly ScreenPart[]> = async () => [],
 ) {
-  let pending: Promise<ScreenModule<Names>> | undefined;
   let loaded: ScreenModule<Names> | undefined;
-  const chunk = () =>
-    (pending ??= download().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const chunk = sharedUntilFailed(() => download().then((module) => (loaded = module)));
 
   return function screen(name: Names, { suspense = true }: { suspense?: boolean } = {}): ChunkScreen {
-    let prepared: Promise<ScreenModule<Names>> | undefined;
-    const prepare = () =>
-      (prepared ??= chunk().then(
-        async (module) => {
-          await inTasksOfTheirOwn(await partsOf(name));
-          return module;
-        },
-        (error: unknown) => {
-          prepared = undefined;
-          throw error;
-        },
-      ));
+    const prepare = sharedUntilFailed(async () => {
+      const module = await chunk();
+      await inTasksOfTheirOwn(await partsOf(name));
+      return module;
+    });
     const fromChunk = () => chunk().then((module) => ({ default: module[name] as ComponentType<ScreenProps> }));
     let Screen = lazy(fromChunk);
     // A lazy component that failed stays failed; the next one made downloads again.
